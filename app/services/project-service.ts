@@ -1,0 +1,242 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { PROJECTS_DIRECTORY } from '../config/paths.ts';
+import {
+  deleteFile,
+  ensureDirectory,
+  listJsonFiles,
+  readJsonFile,
+  writeJsonFileAtomic,
+} from '../utils/file-utils.ts';
+import { assignSafely, isPlainObject } from '../utils/object-utils.ts';
+
+export const PROJECT_FORMAT = 'korvane-project';
+export const PROJECT_FORMAT_VERSION = 1;
+
+const PROJECT_ID_PATTERN = /^[a-z0-9][a-z0-9-]{0,79}$/;
+
+export interface ProjectSettings {
+  pageFormat: string;
+  orientation: string;
+  grid: { size: number; visible: boolean; snap: boolean };
+  [key: string]: unknown;
+}
+
+export interface ProjectDocument {
+  format: string;
+  formatVersion: number;
+  id: string;
+  name: string;
+  description: string;
+  version: string;
+  author: string;
+  createdAt: string;
+  updatedAt: string;
+  settings: ProjectSettings;
+  components: unknown[];
+  connections: unknown[];
+  billOfMaterials: { manualItems: unknown[]; [key: string]: unknown };
+  comments: string;
+  [key: string]: unknown;
+}
+
+export interface ProjectInput {
+  name?: unknown;
+  description?: unknown;
+  version?: unknown;
+  author?: unknown;
+  pageFormat?: unknown;
+  orientation?: unknown;
+}
+
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function isValidProjectId(value: unknown): value is string {
+  return typeof value === 'string' && PROJECT_ID_PATTERN.test(value);
+}
+
+function getProjectFilePath(projectId: unknown): string {
+  if (!isValidProjectId(projectId)) {
+    throw new Error('Identifiant de projet invalide.');
+  }
+  const directory = path.resolve(PROJECTS_DIRECTORY);
+  const filePath = path.resolve(directory, `${projectId}.json`);
+  if (!filePath.startsWith(directory + path.sep)) {
+    throw new Error('Chemin de projet non autorisé.');
+  }
+  return filePath;
+}
+
+export function projectExists(projectId: unknown): boolean {
+  try {
+    return isValidProjectId(projectId) && fs.existsSync(getProjectFilePath(projectId));
+  } catch {
+    return false;
+  }
+}
+
+export function slugify(name: unknown): string {
+  return asText(name)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim()
+    .replace(/['’]/g, '-')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+export function makeUniqueProjectId(name: unknown): string {
+  const base = slugify(name) || 'projet';
+  if (!projectExists(base)) return base;
+  for (let suffix = 2; ; suffix += 1) {
+    const candidate = `${base}-${suffix}`;
+    if (!projectExists(candidate)) return candidate;
+  }
+}
+
+/** Raises the message of the first failing check; nothing else of the document is examined. */
+export function validateProject(document: unknown): asserts document is ProjectDocument {
+  if (!isPlainObject(document)) throw new Error('Le projet doit être un objet JSON.');
+  if (document.format !== PROJECT_FORMAT) throw new Error('Format de projet non reconnu.');
+  if (document.formatVersion !== PROJECT_FORMAT_VERSION) {
+    throw new Error('Version du format de projet non compatible.');
+  }
+  if (!isValidProjectId(document.id)) throw new Error('Identifiant de projet invalide.');
+  if (typeof document.name !== 'string' || document.name.trim() === '') {
+    throw new Error('Le nom du projet est obligatoire.');
+  }
+  if (!Array.isArray(document.components)) {
+    throw new Error('La propriété components doit être un tableau.');
+  }
+  if (!Array.isArray(document.connections)) {
+    throw new Error('La propriété connections doit être un tableau.');
+  }
+  if (!isPlainObject(document.billOfMaterials)) {
+    throw new Error('La nomenclature du projet est invalide.');
+  }
+  if (!Array.isArray(document.billOfMaterials.manualItems)) {
+    throw new Error('Les éléments manuels de nomenclature doivent être un tableau.');
+  }
+}
+
+function updatedAtTime(document: ProjectDocument): number {
+  const time = typeof document.updatedAt === 'string' ? Date.parse(document.updatedAt) : NaN;
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+export function listProjects(): ProjectDocument[] {
+  ensureDirectory(PROJECTS_DIRECTORY);
+  const projects: ProjectDocument[] = [];
+  for (const fileName of listJsonFiles(PROJECTS_DIRECTORY)) {
+    try {
+      const document = readJsonFile(path.join(PROJECTS_DIRECTORY, fileName));
+      validateProject(document);
+      projects.push(document);
+    } catch (error) {
+      console.error(`Projet ignoré (${fileName}) : ${errorMessage(error)}`);
+    }
+  }
+  // Array sort is stable, so equal times keep the directory order.
+  return projects.sort((a, b) => updatedAtTime(b) - updatedAtTime(a) || 0);
+}
+
+export function getProject(projectId: unknown): ProjectDocument {
+  const document = readJsonFile(getProjectFilePath(projectId));
+  validateProject(document);
+  return document;
+}
+
+export function createProject(input: ProjectInput = {}): ProjectDocument {
+  const name = asText(input.name).trim();
+  if (name === '') throw new Error('Le nom du projet est obligatoire.');
+  const id = makeUniqueProjectId(name);
+  const enteredVersion = asText(input.version);
+  const pageFormat = asText(input.pageFormat);
+  const now = new Date().toISOString();
+  const document: ProjectDocument = {
+    format: PROJECT_FORMAT,
+    formatVersion: PROJECT_FORMAT_VERSION,
+    id,
+    name,
+    description: asText(input.description).trim(),
+    version: enteredVersion === '' ? '1.0.0' : enteredVersion.trim(),
+    author: asText(input.author).trim(),
+    createdAt: now,
+    updatedAt: now,
+    settings: {
+      pageFormat: pageFormat === '' ? 'A3' : pageFormat,
+      orientation: input.orientation === 'portrait' ? 'portrait' : 'landscape',
+      grid: { size: 20, visible: true, snap: true },
+    },
+    components: [],
+    connections: [],
+    billOfMaterials: { manualItems: [] },
+    comments: '',
+  };
+  const filePath = getProjectFilePath(id);
+  ensureDirectory(PROJECTS_DIRECTORY);
+  writeJsonFileAtomic(filePath, document);
+  return document;
+}
+
+export function saveProject(projectId: unknown, incoming: unknown): ProjectDocument {
+  const existing = getProject(projectId);
+  // An array or a scalar merged field by field would write its indices into the document.
+  if (!isPlainObject(incoming)) throw new Error('Le projet doit être un objet JSON.');
+
+  const result = assignSafely({ ...existing }, incoming);
+  result.format = PROJECT_FORMAT;
+  result.formatVersion = PROJECT_FORMAT_VERSION;
+  result.id = existing.id;
+  result.createdAt = existing.createdAt;
+  result.updatedAt = new Date().toISOString();
+
+  result.settings = isPlainObject(incoming.settings)
+    ? assignSafely(
+        { ...(isPlainObject(existing.settings) ? existing.settings : {}) },
+        incoming.settings,
+      )
+    : existing.settings;
+  if (isPlainObject(incoming.billOfMaterials)) {
+    result.billOfMaterials = assignSafely(
+      { ...(isPlainObject(existing.billOfMaterials) ? existing.billOfMaterials : {}) },
+      incoming.billOfMaterials,
+    );
+  }
+
+  validateProject(result);
+  writeJsonFileAtomic(getProjectFilePath(existing.id), result);
+  return result;
+}
+
+export function duplicateProject(projectId: unknown): ProjectDocument {
+  const source = getProject(projectId);
+  const name = `${source.name} — Copie`;
+  const id = makeUniqueProjectId(name);
+  const now = new Date().toISOString();
+  const copy = structuredClone(source);
+  copy.id = id;
+  copy.name = name;
+  const sourceVersion: unknown = source.version;
+  copy.version =
+    sourceVersion === undefined || sourceVersion === null || sourceVersion === ''
+      ? '1.0'
+      : (sourceVersion as string);
+  copy.createdAt = now;
+  copy.updatedAt = now;
+  validateProject(copy);
+  writeJsonFileAtomic(getProjectFilePath(id), copy);
+  return copy;
+}
+
+export function removeProject(projectId: unknown): void {
+  deleteFile(getProjectFilePath(projectId));
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

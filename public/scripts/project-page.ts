@@ -1,0 +1,3 @@
+import { installDeleteConfirmation } from './project/delete-confirmation.ts';
+
+installDeleteConfirmation(document);

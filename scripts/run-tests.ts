@@ -1,0 +1,34 @@
+/**
+ * Runs every *.test.ts file under test/ with Node's own runner (Node 20 takes no glob).
+ * Arguments narrow the run: `npm test -- server` runs the files whose path contains "server".
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { APPLICATION_DIRECTORY } from '../app/config/paths.ts';
+
+function collectTests(directory: string): string[] {
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(directory, { withFileTypes: true })) {
+    const fullPath = path.join(directory, entry.name);
+    if (entry.isDirectory()) found.push(...collectTests(fullPath));
+    else if (entry.name.endsWith('.test.ts')) found.push(fullPath);
+  }
+  return found.sort();
+}
+
+const filters = process.argv.slice(2);
+const files = collectTests(path.join(APPLICATION_DIRECTORY, 'test')).filter(
+  (file) => filters.length === 0 || filters.some((filter) => file.includes(filter)),
+);
+if (files.length === 0) {
+  console.error('No test file matches.');
+  process.exit(1);
+}
+
+const result = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
+  { stdio: 'inherit', cwd: APPLICATION_DIRECTORY },
+);
+process.exit(result.status ?? 1);

@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import type http from 'node:http';
+import { fileURLToPath } from 'node:url';
+import express from 'express';
+import type { Express, NextFunction, Request, Response } from 'express';
+import * as Paths from './app/config/paths.ts';
+import { loadSettings } from './app/config/settings.ts';
+import type { ApplicationSettings } from './app/config/settings.ts';
+import { formatFrenchDateTime } from './app/utils/date-format.ts';
+import { requestGuard } from './app/middleware/request-guard.ts';
+import { createHomeRoutes } from './app/routes/home-routes.ts';
+import { createProjectRoutes } from './app/routes/project-routes.ts';
+
+export const JSON_BODY_LIMIT = 12 * 1024 * 1024;
+export const DEFAULT_PORT = 3000;
+
+function createDirectories(): void {
+  const directories = [
+    Paths.PROJECTS_DIRECTORY,
+    Paths.LIBRARY_DIRECTORY,
+    Paths.SETTINGS_DIRECTORY,
+    Paths.UPLOADS_DIRECTORY,
+    Paths.BACKUPS_DIRECTORY,
+    Paths.PUBLIC_DIRECTORY,
+  ];
+  for (const directory of directories) {
+    if (!fs.existsSync(directory)) {
+      fs.mkdirSync(directory, { recursive: true });
+      console.log(`Dossier créé : ${directory}`);
+    }
+  }
+}
+
+export interface KorvaneApplication {
+  app: Express;
+  settings: ApplicationSettings;
+}
+
+/** Builds the application without listening, so that tests can choose the port. */
+export function createApplication(): KorvaneApplication {
+  createDirectories();
+  const settings = loadSettings();
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('views', Paths.VIEWS_DIRECTORY);
+  app.set('view engine', 'ejs');
+  app.locals.formatDateTime = formatFrenchDateTime;
+
+  app.use(requestGuard);
+  app.use(express.urlencoded({ extended: true }));
+  app.use(express.json({ limit: JSON_BODY_LIMIT }));
+  app.use(express.static(Paths.PUBLIC_DIRECTORY));
+  app.use('/uploads', express.static(Paths.UPLOADS_DIRECTORY));
+  app.use((request: Request, response: Response, next: NextFunction) => {
+    response.locals.application = settings;
+    response.locals.currentPath = request.path;
+    response.locals.currentYear = new Date().getFullYear();
+    next();
+  });
+  app.use('/', createHomeRoutes());
+  app.use('/projects', createProjectRoutes());
+  app.use((_request: Request, response: Response) => {
+    response.status(404).type('text/plain').send('Page introuvable.');
+  });
+  app.use((error: unknown, _request: Request, response: Response, next: NextFunction) => {
+    console.error(error);
+    if (response.headersSent) {
+      next(error);
+      return;
+    }
+    response.status(500).type('text/plain').send('Une erreur est survenue dans Korvane.');
+  });
+
+  return { app, settings };
+}
+
+export function resolvePort(value: string | undefined = process.env.PORT): number | string {
+  return value === undefined || value === '' ? DEFAULT_PORT : value;
+}
+
+/** Starts listening on the loopback interface only: nothing else on the network may reach it. */
+export function startServer(port: number | string = resolvePort()): Promise<http.Server> {
+  const { app, settings } = createApplication();
+  return new Promise((resolve, reject) => {
+    const server = app.listen(Number(port), '127.0.0.1', (error?: Error) => {
+      if (error) return;
+      const address = server.address();
+      const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+      console.log('');
+      console.log(`${settings.applicationName} est lancé.`);
+      console.log(`Adresse : http://localhost:${actualPort}`);
+      console.log('');
+      resolve(server);
+    });
+    server.once('error', reject);
+  });
+}
+
+function isMainModule(): boolean {
+  const entry = process.argv[1];
+  return entry !== undefined && fs.realpathSync(entry) === fileURLToPath(import.meta.url);
+}
+
+if (isMainModule()) {
+  startServer().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
