@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { build } from 'esbuild';
-import { APPLICATION_DIRECTORY } from '../app/config/paths.ts';
+import { APPLICATION_DIRECTORY } from '../app/config/application-directory.ts';
 
 /** Page scripts bundled from their TypeScript sources into what the server serves under /js. */
 const entryPoints = {

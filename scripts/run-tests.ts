@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { APPLICATION_DIRECTORY } from '../app/config/paths.ts';
+import { APPLICATION_DIRECTORY } from '../app/config/application-directory.ts';
 
 function collectTests(directory: string): string[] {
   const found: string[] = [];

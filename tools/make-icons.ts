@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { APPLICATION_DIRECTORY } from '../app/config/paths.ts';
+import { APPLICATION_DIRECTORY } from '../app/config/application-directory.ts';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.ts';
 
 const ICO_SIZES = [16, 24, 32, 48, 64, 128, 256];
@@ -46,13 +46,19 @@ async function main(): Promise<void> {
           `<svg style="display:block;width:${size}px;height:${size}px" `,
         )}</body></html>`,
       );
-      return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+      return page.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: size, height: size },
+      });
     };
     const images = [];
     for (const size of ICO_SIZES) images.push({ size, png: await render(size) });
     fs.writeFileSync(path.join(APPLICATION_DIRECTORY, 'assets', 'logo.ico'), buildIco(images));
     fs.mkdirSync(path.join(APPLICATION_DIRECTORY, 'public', 'images'), { recursive: true });
-    fs.writeFileSync(path.join(APPLICATION_DIRECTORY, 'public', 'images', 'logo.png'), await render(128));
+    fs.writeFileSync(
+      path.join(APPLICATION_DIRECTORY, 'public', 'images', 'logo.png'),
+      await render(128),
+    );
     fs.writeFileSync(path.join(APPLICATION_DIRECTORY, 'assets', 'logo.png'), await render(512));
   } finally {
     await browser.close();

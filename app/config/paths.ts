@@ -1,7 +1,6 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { APPLICATION_DIRECTORY } from './application-directory.ts';
 
 export interface DataPaths {
   USER_DATA_DIRECTORY: string;
@@ -34,20 +33,6 @@ export function computeDataPaths(appData: string | undefined, homeDirectory: str
   };
 }
 
-/**
- * The application's own files (views, public, resources) sit beside package.json; looking for it
- * keeps the answer right whether this module runs from its source or from a bundle.
- */
-function findApplicationDirectory(start: string): string {
-  let directory = start;
-  for (;;) {
-    if (fs.existsSync(path.join(directory, 'package.json'))) return directory;
-    const parent = path.dirname(directory);
-    if (parent === directory) return start;
-    directory = parent;
-  }
-}
-
 const dataPaths = computeDataPaths(process.env.APPDATA, os.homedir());
 
 export const USER_DATA_DIRECTORY = dataPaths.USER_DATA_DIRECTORY;
@@ -59,9 +44,7 @@ export const SETTINGS_FILE_PATH = dataPaths.SETTINGS_FILE_PATH;
 export const UPLOADS_DIRECTORY = dataPaths.UPLOADS_DIRECTORY;
 export const BACKUPS_DIRECTORY = dataPaths.BACKUPS_DIRECTORY;
 
-export const APPLICATION_DIRECTORY = findApplicationDirectory(
-  path.dirname(fileURLToPath(import.meta.url)),
-);
+export { APPLICATION_DIRECTORY };
 export const PUBLIC_DIRECTORY = path.join(APPLICATION_DIRECTORY, 'public');
 export const VIEWS_DIRECTORY = path.join(APPLICATION_DIRECTORY, 'views');
 export const RESOURCES_DIRECTORY = path.join(APPLICATION_DIRECTORY, 'resources');

@@ -63,7 +63,9 @@ export function writeJsonFileAtomic(filePath: string, value: unknown): void {
       }
     }
     const cause = error instanceof Error ? error.message : String(error);
-    throw new Error(`Impossible d'enregistrer le fichier ${path.basename(filePath)} : ${cause}`);
+    throw new Error(`Impossible d'enregistrer le fichier ${path.basename(filePath)} : ${cause}`, {
+      cause: error,
+    });
   }
   syncDirectory(directory);
 }

@@ -17,7 +17,10 @@ export interface HttpRequest {
 /** A raw request to 127.0.0.1, with full control of Host, Origin and the body. */
 export function request(port: number, options: HttpRequest): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string | number> = { host: `localhost:${port}`, ...options.headers };
+    const headers: Record<string, string | number> = {
+      host: `localhost:${port}`,
+      ...options.headers,
+    };
     if (options.body !== undefined) headers['content-length'] = Buffer.byteLength(options.body);
     const outgoing = http.request(
       { host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.path, headers },

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { APPLICATION_DIRECTORY } from '../../app/config/paths.ts';
+import { APPLICATION_DIRECTORY } from '../../app/config/application-directory.ts';
 
 export interface TestServer {
   port: number;

@@ -69,7 +69,10 @@ describe('writeJsonFileAtomic', () => {
   test('creates the missing directory and writes two-space JSON ending with one line feed', () => {
     const target = path.join(directory, 'Library', 'components.json');
     writeJsonFileAtomic(target, { a: { b: [1] } });
-    assert.equal(fs.readFileSync(target, 'utf8'), '{\n  "a": {\n    "b": [\n      1\n    ]\n  }\n}\n');
+    assert.equal(
+      fs.readFileSync(target, 'utf8'),
+      '{\n  "a": {\n    "b": [\n      1\n    ]\n  }\n}\n',
+    );
     assert.deepEqual(fs.readdirSync(path.dirname(target)), ['components.json']);
   });
 
@@ -94,7 +97,7 @@ describe('writeJsonFileAtomic', () => {
     assert.deepEqual(JSON.parse(fs.readFileSync(target, 'utf8')), { ok: true });
   });
 
-  const failures: [string, keyof typeof fs][] = [
+  const failures: [string, 'writeFileSync' | 'fsyncSync' | 'renameSync'][] = [
     ['the write of the temporary file', 'writeFileSync'],
     ['the flush to disk', 'fsyncSync'],
     ['the rename', 'renameSync'],
@@ -118,7 +121,10 @@ describe('writeJsonFileAtomic', () => {
   test('a target that is a directory is refused and the temporary file removed', () => {
     const target = path.join(directory, 'taken.json');
     fs.mkdirSync(path.join(target, 'inside'), { recursive: true });
-    assert.throws(() => writeJsonFileAtomic(target, {}), /^Error: Impossible d'enregistrer le fichier taken\.json : /);
+    assert.throws(
+      () => writeJsonFileAtomic(target, {}),
+      /^Error: Impossible d'enregistrer le fichier taken\.json : /,
+    );
     assert.equal(fs.existsSync(`${target}.tmp`), false);
   });
 });

@@ -18,7 +18,10 @@ function writeStored(fileName: string, value: unknown): void {
   fs.writeFileSync(path.join(PROJECTS, fileName), text);
 }
 
-function validDocument(id: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+function validDocument(
+  id: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     format: 'korvane-project',
     formatVersion: 1,
@@ -29,7 +32,11 @@ function validDocument(id: string, overrides: Record<string, unknown> = {}): Rec
     author: '',
     createdAt: '2026-01-01T00:00:00.000Z',
     updatedAt: '2026-01-01T00:00:00.000Z',
-    settings: { pageFormat: 'A3', orientation: 'landscape', grid: { size: 20, visible: true, snap: true } },
+    settings: {
+      pageFormat: 'A3',
+      orientation: 'landscape',
+      grid: { size: 20, visible: true, snap: true },
+    },
     components: [],
     connections: [],
     billOfMaterials: { manualItems: [] },
@@ -47,7 +54,7 @@ describe('ids and slugs', () => {
   test('slugs drop accents, apostrophes and punctuation', () => {
     const cases: [unknown, string][] = [
       ['Schéma Électrique – Van 12 V', 'schema-electrique-van-12-v'],
-      ['L’armoire d\'Éric', 'l-armoire-d-eric'],
+      ["L’armoire d'Éric", 'l-armoire-d-eric'],
       ['Tableau n°3 (2e version)', 'tableau-n-3-2e-version'],
       ['  --Déjà  vu--  ', 'deja-vu'],
       ['???', ''],
@@ -105,8 +112,20 @@ describe('createProject', () => {
       orientation: 'portrait',
     });
     assert.deepEqual(Object.keys(project), [
-      'format', 'formatVersion', 'id', 'name', 'description', 'version', 'author',
-      'createdAt', 'updatedAt', 'settings', 'components', 'connections', 'billOfMaterials', 'comments',
+      'format',
+      'formatVersion',
+      'id',
+      'name',
+      'description',
+      'version',
+      'author',
+      'createdAt',
+      'updatedAt',
+      'settings',
+      'components',
+      'connections',
+      'billOfMaterials',
+      'comments',
     ]);
     assert.equal(project.name, 'Armoire');
     assert.equal(project.description, 'Coffret');
@@ -183,7 +202,10 @@ describe('structure check', () => {
       [validDocument('p', { name: 5 }), 'Le nom du projet est obligatoire.'],
       [validDocument('p', { components: {} }), 'La propriété components doit être un tableau.'],
       [validDocument('p', { connections: null }), 'La propriété connections doit être un tableau.'],
-      [validDocument('p', { billOfMaterials: undefined }), 'La nomenclature du projet est invalide.'],
+      [
+        validDocument('p', { billOfMaterials: undefined }),
+        'La nomenclature du projet est invalide.',
+      ],
       [validDocument('p', { billOfMaterials: [] }), 'La nomenclature du projet est invalide.'],
       [
         validDocument('p', { billOfMaterials: { manualItems: 'x' } }),
@@ -199,7 +221,10 @@ describe('structure check', () => {
   });
 
   test('settings, texts and list contents are not examined', () => {
-    writeStored('p.json', validDocument('p', { settings: 7, components: [1, 'x'], description: 3 }));
+    writeStored(
+      'p.json',
+      validDocument('p', { settings: 7, components: [1, 'x'], description: 3 }),
+    );
     assert.deepEqual(ProjectService.getProject('p').components, [1, 'x']);
   });
 
@@ -241,11 +266,24 @@ describe('listProjects', () => {
     for (const [name, text] of Object.entries(bad)) writeStored(name, text);
     writeStored('ignore.txt', JSON.stringify(validDocument('ignore')));
 
-    assert.deepEqual(ProjectService.listProjects().map((project) => project.id), ['bon']);
+    assert.deepEqual(
+      ProjectService.listProjects().map((project) => project.id),
+      ['bon'],
+    );
     assert.equal(errors.length, 4);
-    assert.ok(errors.includes('Projet ignoré (version-texte.json) : Version du format de projet non compatible.'));
-    assert.ok(errors.includes('Projet ignoré (texte.json) : Le fichier JSON est invalide : texte.json'));
-    assert.ok(errors.some((line) => line.startsWith('Projet ignoré (vide.json) : Le fichier JSON est vide : ')));
+    assert.ok(
+      errors.includes(
+        'Projet ignoré (version-texte.json) : Version du format de projet non compatible.',
+      ),
+    );
+    assert.ok(
+      errors.includes('Projet ignoré (texte.json) : Le fichier JSON est invalide : texte.json'),
+    );
+    assert.ok(
+      errors.some((line) =>
+        line.startsWith('Projet ignoré (vide.json) : Le fichier JSON est vide : '),
+      ),
+    );
     for (const [name, text] of Object.entries(bad)) {
       assert.equal(fs.readFileSync(path.join(PROJECTS, name), 'utf8'), text, name);
     }
@@ -315,7 +353,10 @@ describe('saveProject', () => {
       [{ connections: {} }, 'La propriété connections doit être un tableau.'],
       [{ name: ' ' }, 'Le nom du projet est obligatoire.'],
       [{ billOfMaterials: 3 }, 'La nomenclature du projet est invalide.'],
-      [{ billOfMaterials: { manualItems: null } }, 'Les éléments manuels de nomenclature doivent être un tableau.'],
+      [
+        { billOfMaterials: { manualItems: null } },
+        'Les éléments manuels de nomenclature doivent être un tableau.',
+      ],
       [[{ name: 'tableau' }], 'Le projet doit être un objet JSON.'],
       ['texte', 'Le projet doit être un objet JSON.'],
     ];
