@@ -7,6 +7,7 @@ import * as Paths from './app/config/paths.ts';
 import { loadSettings } from './app/config/settings.ts';
 import type { ApplicationSettings } from './app/config/settings.ts';
 import { formatFrenchDateTime } from './app/utils/date-format.ts';
+import { jsonForScript } from './app/utils/script-json.ts';
 import { requestGuard } from './app/middleware/request-guard.ts';
 import { createHomeRoutes } from './app/routes/home-routes.ts';
 import { createProjectRoutes } from './app/routes/project-routes.ts';
@@ -46,6 +47,7 @@ export function createApplication(): KorvaneApplication {
   app.set('views', Paths.VIEWS_DIRECTORY);
   app.set('view engine', 'ejs');
   app.locals.formatDateTime = formatFrenchDateTime;
+  app.locals.jsonForScript = jsonForScript;
 
   app.use(requestGuard);
   app.use(express.urlencoded({ extended: true }));

@@ -1,5 +1,7 @@
 import type { Request, Response } from 'express';
+import type { ApplicationSettings } from '../config/settings.ts';
 import * as ProjectService from '../services/project-service.ts';
+import { readNumber } from '../../public/scripts/editor/models/value-rules.ts';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -91,7 +93,13 @@ export function editor(request: Request, response: Response): void {
     redirectToProjects(response, 'error', messageOf(error));
     return;
   }
-  response.render('editor/index', { pageTitle: project.name, project, error: '' });
+  const settings = response.locals.application as ApplicationSettings;
+  response.render('editor/index', {
+    pageTitle: project.name,
+    project,
+    error: '',
+    autosaveDelay: readNumber(settings.autosaveDelay),
+  });
 }
 
 export function duplicate(request: Request, response: Response): void {

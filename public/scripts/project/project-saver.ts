@@ -1,0 +1,152 @@
+export type SaveState = 'saved' | 'dirty' | 'saving' | 'error';
+
+export const SAVE_STATUS_TEXTS = {
+  saved: 'Projet enregistré',
+  dirty: 'Modifications en cours',
+  saving: 'Enregistrement…',
+  error: 'Erreur d’enregistrement',
+  loadError: 'Erreur de chargement',
+} as const;
+
+export const DEFAULT_AUTOSAVE_DELAY = 1000;
+
+export interface ProjectSaverEnvironment {
+  projectId: string;
+  autosaveDelay: unknown;
+  fetch: (url: string, init?: RequestInit) => Promise<Response>;
+  setTimer: (run: () => void, delay: number) => unknown;
+  clearTimer: (timer: unknown) => void;
+  showStatus: (state: SaveState, text: string) => void;
+  logError: (error: unknown) => void;
+}
+
+/** 0, non-numbers and an absent value fall back to one second. */
+export function autosaveDelayOf(value: unknown): number {
+  const delay = typeof value === 'number' ? value : Number(value ?? NaN);
+  return delay === 0 || !Number.isFinite(delay) ? DEFAULT_AUTOSAVE_DELAY : delay;
+}
+
+interface JsonAnswer {
+  success?: unknown;
+  error?: unknown;
+  project?: unknown;
+}
+
+async function readAnswer(response: Response, fallback: string): Promise<JsonAnswer> {
+  const answer = (await response.json()) as JsonAnswer | null;
+  if (!response.ok || answer === null || answer.success !== true) {
+    const message =
+      answer !== null && typeof answer.error === 'string' && answer.error ? answer.error : fallback;
+    throw new Error(message);
+  }
+  return answer;
+}
+
+/**
+ * Keeps the open project saved: a change marks the page dirty and, after the autosave delay
+ * without further change, the whole document is sent once. At most one request is outstanding;
+ * a change made while it runs is saved after it and never marked saved by its answer.
+ */
+export class ProjectSaver {
+  private currentProject: unknown = null;
+  private timer: unknown = null;
+  private saving = false;
+  private pendingChanges = false;
+  private changedDuringSave = false;
+  private readonly delay: number;
+
+  constructor(private readonly environment: ProjectSaverEnvironment) {
+    this.delay = autosaveDelayOf(environment.autosaveDelay);
+  }
+
+  private get url(): string {
+    return `/projects/api/${encodeURIComponent(this.environment.projectId)}`;
+  }
+
+  private setStatus(state: SaveState, text: string = SAVE_STATUS_TEXTS[state]): void {
+    this.environment.showStatus(state, text);
+  }
+
+  /** Loads the project; false (and the load-error status) when it cannot be read. */
+  async load(): Promise<boolean> {
+    try {
+      const response = await this.environment.fetch(this.url, {
+        headers: { Accept: 'application/json' },
+      });
+      const answer = await readAnswer(response, 'Impossible de charger le projet.');
+      this.currentProject = answer.project;
+      return true;
+    } catch (error) {
+      this.setStatus('error', SAVE_STATUS_TEXTS.loadError);
+      this.environment.logError(error);
+      return false;
+    }
+  }
+
+  hasPendingChanges(): boolean {
+    return this.pendingChanges;
+  }
+
+  isSaving(): boolean {
+    return this.saving;
+  }
+
+  handleProjectChanged(project: unknown): void {
+    if (project === undefined || project === null) return;
+    this.currentProject = project;
+    this.pendingChanges = true;
+    if (this.saving) this.changedDuringSave = true;
+    this.setStatus('dirty');
+    this.scheduleAutosave();
+  }
+
+  scheduleAutosave(): void {
+    this.cancelAutosave();
+    this.timer = this.environment.setTimer(() => {
+      this.timer = null;
+      void this.save();
+    }, this.delay);
+  }
+
+  private cancelAutosave(): void {
+    if (this.timer !== null) {
+      this.environment.clearTimer(this.timer);
+      this.timer = null;
+    }
+  }
+
+  /** The "Enregistrer" button: no waiting. */
+  saveNow(): Promise<void> {
+    this.cancelAutosave();
+    return this.save();
+  }
+
+  async save(): Promise<void> {
+    if (this.currentProject === null || this.saving) return;
+    this.saving = true;
+    this.changedDuringSave = false;
+    this.setStatus('saving');
+    try {
+      const body = JSON.stringify(this.currentProject);
+      const response = await this.environment.fetch(this.url, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body,
+      });
+      const answer = await readAnswer(response, "Impossible d'enregistrer le projet.");
+      if (!this.changedDuringSave) {
+        this.currentProject = answer.project ?? this.currentProject;
+        this.pendingChanges = false;
+        this.setStatus('saved');
+      }
+    } catch (error) {
+      this.pendingChanges = true;
+      this.setStatus(this.changedDuringSave ? 'dirty' : 'error');
+      this.environment.logError(error);
+    } finally {
+      this.saving = false;
+    }
+    // The editor's document changed after it was sent: keep it (not the answer) and save it too.
+    if (this.changedDuringSave && this.timer === null) this.scheduleAutosave();
+  }
+}

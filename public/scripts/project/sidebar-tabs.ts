@@ -1,0 +1,19 @@
+/** Makes `panelName` the only active tab and its panel the only shown one. */
+export function showSidebarPanel(root: Document, panelName: string): void {
+  for (const tab of root.querySelectorAll<HTMLElement>('.sidebar-link')) {
+    tab.classList.toggle('sidebar-link--active', tab.dataset.panel === panelName);
+  }
+  for (const panel of root.querySelectorAll<HTMLElement>('.sidebar-content')) {
+    panel.classList.remove('sidebar-content--active');
+  }
+  root.getElementById(`sidebar-${panelName}`)?.classList.add('sidebar-content--active');
+}
+
+export function installSidebarTabs(root: Document): void {
+  root.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest('.sidebar-link') : null;
+    if (!(target instanceof HTMLElement)) return;
+    event.preventDefault();
+    showSidebarPanel(root, target.dataset.panel ?? '');
+  });
+}

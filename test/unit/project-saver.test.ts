@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { ProjectSaver, autosaveDelayOf } from '../../public/scripts/project/project-saver.ts';
+import type { SaveState } from '../../public/scripts/project/project-saver.ts';
+
+/** Timers that run only when the test advances the clock. */
+class FakeClock {
+  now = 0;
+  private timers = new Map<number, { due: number; run: () => void }>();
+  private nextId = 1;
+  set = (run: () => void, delay: number): unknown => {
+    const id = this.nextId++;
+    this.timers.set(id, { due: this.now + delay, run });
+    return id;
+  };
+  clear = (id: unknown): void => {
+    this.timers.delete(id as number);
+  };
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const next = [...this.timers.entries()].sort((a, b) => a[1].due - b[1].due)[0];
+      if (!next || next[1].due > end) break;
+      this.timers.delete(next[0]);
+      this.now = next[1].due;
+      next[1].run();
+    }
+    this.now = end;
+  }
+}
+
+interface Call {
+  url: string;
+  method: string;
+  body: unknown;
+  answer: (status: number, value: unknown) => void;
+}
+
+/** A fetch whose answers the test gives by hand, in any order. */
+function fakeServer() {
+  const calls: Call[] = [];
+  const fetch = (url: string, init?: RequestInit): Promise<Response> =>
+    new Promise((resolve) => {
+      calls.push({
+        url,
+        method: init?.method ?? 'GET',
+        body: init?.body === undefined ? undefined : JSON.parse(String(init.body)),
+        answer: (status, value) =>
+          resolve(
+            new Response(typeof value === 'string' ? value : JSON.stringify(value), {
+              status,
+              headers: { 'content-type': 'application/json' },
+            }),
+          ),
+      });
+    });
+  return { calls, fetch };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+async function loadedSaver(autosaveDelay: unknown = 1000) {
+  const clock = new FakeClock();
+  const server = fakeServer();
+  const statuses: [SaveState, string][] = [];
+  const errors: unknown[] = [];
+  const saver = new ProjectSaver({
+    projectId: 'banc',
+    autosaveDelay,
+    fetch: server.fetch,
+    setTimer: clock.set,
+    clearTimer: clock.clear,
+    showStatus: (state, text) => statuses.push([state, text]),
+    logError: (error) => errors.push(error),
+  });
+  const loading = saver.load();
+  server.calls[0]?.answer(200, { success: true, project: { id: 'banc', name: 'Chargé' } });
+  assert.equal(await loading, true);
+  server.calls.length = 0;
+  const lastStatus = () => statuses.at(-1);
+  return { saver, clock, server, statuses, errors, lastStatus };
+}
+
+describe('autosave delay', () => {
+  test('0, non-numbers and absence give one second', () => {
+    const cases: [unknown, number][] = [
+      [0, 1000],
+      [250, 250],
+      ['250', 250],
+      [undefined, 1000],
+      ['abc', 1000],
+      [Number.NaN, 1000],
+      [Infinity, 1000],
+    ];
+    for (const [value, delay] of cases) assert.equal(autosaveDelayOf(value), delay, String(value));
+  });
+});
+
+describe('ProjectSaver', () => {
+  test('a burst of changes is saved once, the delay after the last change', async () => {
+    const { saver, clock, server, lastStatus } = await loadedSaver();
+    const project = { id: 'banc', name: 'Banc', step: 0 };
+    for (let step = 1; step <= 10; step += 1) {
+      project.step = step;
+      saver.handleProjectChanged(project);
+      clock.advance(100);
+    }
+    assert.deepEqual(lastStatus(), ['dirty', 'Modifications en cours']);
+    clock.advance(899);
+    assert.equal(server.calls.length, 0);
+    clock.advance(1);
+    assert.equal(server.calls.length, 1);
+    assert.deepEqual(lastStatus(), ['saving', 'Enregistrement…']);
+    const call = server.calls[0];
+    assert.equal(call?.method, 'PUT');
+    assert.equal(call?.url, '/projects/api/banc');
+    assert.deepEqual(call?.body, { id: 'banc', name: 'Banc', step: 10 });
+    call?.answer(200, { success: true, project: { ...project, updatedAt: 'x' }, savedAt: 'x' });
+    await flush();
+    assert.deepEqual(lastStatus(), ['saved', 'Projet enregistré']);
+    assert.equal(saver.hasPendingChanges(), false);
+  });
+
+  test('"Enregistrer" with no change sends the loaded document at once', async () => {
+    const { saver, server } = await loadedSaver();
+    void saver.saveNow();
+    assert.deepEqual(server.calls[0]?.body, { id: 'banc', name: 'Chargé' });
+  });
+
+  test('refusals and broken answers show the error and keep the changes pending', async () => {
+    const answers: [number, unknown][] = [
+      [400, { success: false, error: 'La propriété connections doit être un tableau.' }],
+      [200, { success: false }],
+      [500, 'Une erreur est survenue dans Korvane.'],
+    ];
+    for (const [status, value] of answers) {
+      const { saver, clock, server, errors, lastStatus } = await loadedSaver();
+      saver.handleProjectChanged({ id: 'banc' });
+      clock.advance(1000);
+      server.calls[0]?.answer(status, value);
+      await flush();
+      assert.deepEqual(lastStatus(), ['error', 'Erreur d’enregistrement'], JSON.stringify(value));
+      assert.equal(saver.hasPendingChanges(), true);
+      assert.equal(errors.length, 1);
+      // No retry on its own: only the next change or a click saves again.
+      clock.advance(10_000);
+      assert.equal(server.calls.length, 1);
+      saver.handleProjectChanged({ id: 'banc' });
+      assert.deepEqual(lastStatus(), ['dirty', 'Modifications en cours']);
+    }
+  });
+
+  test('the server message of a refusal goes to the log', async () => {
+    const { saver, server, errors } = await loadedSaver();
+    void saver.saveNow();
+    server.calls[0]?.answer(400, { success: false, error: 'Identifiant de projet invalide.' });
+    await flush();
+    assert.equal((errors[0] as Error).message, 'Identifiant de projet invalide.');
+  });
+
+  test('a change made during an outstanding save is saved after it, never marked saved by it', async () => {
+    const { saver, clock, server, lastStatus } = await loadedSaver();
+    const project = { id: 'banc', revision: 1 };
+    saver.handleProjectChanged(project);
+    clock.advance(1000);
+    assert.equal(server.calls.length, 1);
+
+    project.revision = 2;
+    saver.handleProjectChanged(project);
+    // Its own autosave fires while the first request is still out: it must not start a second one.
+    clock.advance(1000);
+    assert.equal(server.calls.length, 1);
+    void saver.saveNow();
+    assert.equal(server.calls.length, 1);
+
+    server.calls[0]?.answer(200, { success: true, project: { id: 'banc', revision: 1 } });
+    await flush();
+    assert.deepEqual(lastStatus(), ['dirty', 'Modifications en cours']);
+    assert.equal(saver.hasPendingChanges(), true);
+
+    clock.advance(1000);
+    assert.equal(server.calls.length, 2);
+    assert.deepEqual(server.calls[1]?.body, { id: 'banc', revision: 2 });
+    server.calls[1]?.answer(200, { success: true, project: { id: 'banc', revision: 2 } });
+    await flush();
+    assert.deepEqual(lastStatus(), ['saved', 'Projet enregistré']);
+    assert.equal(saver.hasPendingChanges(), false);
+  });
+
+  test('a failed load shows the load error and the page never saves', async () => {
+    const loads: [number, unknown][] = [
+      [404, { success: false, error: 'Fichier introuvable : x' }],
+      [200, 'pas du json'],
+      [200, { success: false }],
+    ];
+    for (const [status, value] of loads) {
+      const server = fakeServer();
+      const statuses: [SaveState, string][] = [];
+      const saver = new ProjectSaver({
+        projectId: 'banc',
+        autosaveDelay: 1000,
+        fetch: server.fetch,
+        setTimer: () => 0,
+        clearTimer: () => undefined,
+        showStatus: (state, text) => statuses.push([state, text]),
+        logError: () => undefined,
+      });
+      const loading = saver.load();
+      server.calls[0]?.answer(status, value);
+      assert.equal(await loading, false);
+      assert.deepEqual(statuses, [['error', 'Erreur de chargement']]);
+      await saver.save();
+      assert.equal(server.calls.length, 1, JSON.stringify(value));
+    }
+  });
+});
