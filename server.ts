@@ -11,6 +11,7 @@ import { jsonForScript } from './app/utils/script-json.ts';
 import { requestGuard } from './app/middleware/request-guard.ts';
 import { createHomeRoutes } from './app/routes/home-routes.ts';
 import { createProjectRoutes } from './app/routes/project-routes.ts';
+import { createLibraryRoutes } from './app/routes/library-routes.ts';
 
 export const JSON_BODY_LIMIT = 12 * 1024 * 1024;
 export const DEFAULT_PORT = 3000;
@@ -62,6 +63,7 @@ export function createApplication(): KorvaneApplication {
   });
   app.use('/', createHomeRoutes());
   app.use('/projects', createProjectRoutes());
+  app.use('/library', createLibraryRoutes());
   app.use((_request: Request, response: Response) => {
     response.status(404).type('text/plain').send('Page introuvable.');
   });
