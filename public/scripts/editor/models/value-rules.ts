@@ -76,6 +76,21 @@ export function readWord(value: unknown): string {
   return toText(value).trim().toLowerCase().normalize('NFC');
 }
 
+/**
+ * Resolves a loosely written word (a symbol, a type, a side) to one of `words`: `readWord`, then
+ * the alias table, then `fallback` when the result is not one of the words.
+ */
+export function resolveWord<W extends string>(
+  value: unknown,
+  words: readonly W[],
+  fallback: W,
+  aliases?: ReadonlyMap<string, W>,
+): W {
+  const word = readWord(value);
+  const resolved: string = aliases?.get(word) ?? word;
+  return words.find((candidate) => candidate === resolved) ?? fallback;
+}
+
 const COLOR_PATTERN = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 
 /**
@@ -129,6 +144,17 @@ export function hasField(data: Record<string, unknown>, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(data, key);
 }
 
+/**
+ * A record id: a non-empty text is kept exactly as written (not trimmed), a non-zero finite
+ * number becomes its text so that it still matches the text ends of connections; anything else
+ * gets a fresh id with `prefix`.
+ */
+export function normalizeId(value: unknown, prefix: string): string {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return String(value);
+  return generateId(prefix);
+}
+
 /** Anything able to give random version-4 UUIDs (the Web Crypto object in Node and browsers). */
 export interface UuidSource {
   randomUUID?: () => string;
@@ -144,6 +170,15 @@ export function generateId(
 ): string {
   if (typeof source?.randomUUID === 'function') return `${prefix}-${source.randomUUID()}`;
   return `${prefix}-${Date.now()}-${Math.random().toString(16).slice(2)}`;
+}
+
+/** Freezes a value and everything inside it; for tables of defaults that must stay as written. */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value)) deepFreeze(member);
+  }
+  return value;
 }
 
 /** `value` limited to [minimum, maximum]. */
