@@ -1,40 +1,36 @@
 /**
- * Renders assets/logo.svg into the page logo (public/images/logo.png) and the window icon
- * (assets/logo.ico, PNG images in an ICO container). Run: npx tsx tools/make-icons.ts
+ * Renders assets/logo.svg into the page logo (public/images/logo.png), the large icon used by the
+ * packages (assets/logo.png) and the window icon (assets/logo.ico). Run: npx tsx tools/make-icons.ts
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { APPLICATION_DIRECTORY } from '../app/config/application-directory.ts';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.ts';
+import { buildIco } from './ico-writer.ts';
+import type { IcoImage } from './ico-writer.ts';
 
-const ICO_SIZES = [16, 24, 32, 48, 64, 128, 256];
+export const ICO_SIZES = [16, 24, 32, 48, 64, 128, 256];
+export const PAGE_LOGO_SIZE = 128;
+export const LARGE_ICON_SIZE = 512;
 
-export function buildIco(images: { size: number; png: Buffer }[]): Buffer {
-  const header = Buffer.alloc(6);
-  header.writeUInt16LE(0, 0);
-  header.writeUInt16LE(1, 2);
-  header.writeUInt16LE(images.length, 4);
-  const entries: Buffer[] = [];
-  let offset = 6 + 16 * images.length;
-  for (const { size, png } of images) {
-    const entry = Buffer.alloc(16);
-    entry.writeUInt8(size >= 256 ? 0 : size, 0);
-    entry.writeUInt8(size >= 256 ? 0 : size, 1);
-    entry.writeUInt8(0, 2);
-    entry.writeUInt8(0, 3);
-    entry.writeUInt16LE(1, 4);
-    entry.writeUInt16LE(32, 6);
-    entry.writeUInt32LE(png.length, 8);
-    entry.writeUInt32LE(offset, 12);
-    offset += png.length;
-    entries.push(entry);
-  }
-  return Buffer.concat([header, ...entries, ...images.map((image) => image.png)]);
+export interface IconTargets {
+  icoPath: string;
+  pageLogoPath: string;
+  largeIconPath: string;
 }
 
-async function main(): Promise<void> {
-  const svg = fs.readFileSync(path.join(APPLICATION_DIRECTORY, 'assets', 'logo.svg'), 'utf8');
+export const DEFAULT_TARGETS: IconTargets = {
+  icoPath: path.join(APPLICATION_DIRECTORY, 'assets', 'logo.ico'),
+  pageLogoPath: path.join(APPLICATION_DIRECTORY, 'public', 'images', 'logo.png'),
+  largeIconPath: path.join(APPLICATION_DIRECTORY, 'assets', 'logo.png'),
+};
+
+export async function makeIcons(
+  svg: string,
+  targets: IconTargets = DEFAULT_TARGETS,
+): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();
@@ -51,18 +47,23 @@ async function main(): Promise<void> {
         clip: { x: 0, y: 0, width: size, height: size },
       });
     };
-    const images = [];
+    const images: IcoImage[] = [];
     for (const size of ICO_SIZES) images.push({ size, png: await render(size) });
-    fs.writeFileSync(path.join(APPLICATION_DIRECTORY, 'assets', 'logo.ico'), buildIco(images));
-    fs.mkdirSync(path.join(APPLICATION_DIRECTORY, 'public', 'images'), { recursive: true });
-    fs.writeFileSync(
-      path.join(APPLICATION_DIRECTORY, 'public', 'images', 'logo.png'),
-      await render(128),
-    );
-    fs.writeFileSync(path.join(APPLICATION_DIRECTORY, 'assets', 'logo.png'), await render(512));
+    const outputs: [string, Buffer][] = [
+      [targets.icoPath, buildIco(images)],
+      [targets.pageLogoPath, await render(PAGE_LOGO_SIZE)],
+      [targets.largeIconPath, await render(LARGE_ICON_SIZE)],
+    ];
+    for (const [file, data] of outputs) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, data);
+    }
   } finally {
     await browser.close();
   }
 }
 
-await main();
+const entry = process.argv[1];
+if (entry !== undefined && path.resolve(entry) === fileURLToPath(import.meta.url)) {
+  await makeIcons(fs.readFileSync(path.join(APPLICATION_DIRECTORY, 'assets', 'logo.svg'), 'utf8'));
+}

@@ -1,0 +1,36 @@
+import { BrowserWindow } from 'electron';
+import type { DesktopWindow, WindowOptions } from './desktop-platform.ts';
+import { guardPages, guardRequests, webPreferencesFor } from './electron-page-guard.ts';
+
+export class ElectronWindow implements DesktopWindow {
+  readonly browserWindow: BrowserWindow;
+
+  constructor(options: WindowOptions) {
+    this.browserWindow = new BrowserWindow({
+      width: options.width,
+      height: options.height,
+      minWidth: options.minWidth,
+      minHeight: options.minHeight,
+      title: options.title,
+      icon: options.iconPath,
+      autoHideMenuBar: !options.showMenuBar,
+      webPreferences: webPreferencesFor(options.isolation),
+    });
+    this.browserWindow.setMenuBarVisibility(options.showMenuBar);
+    const contents = this.browserWindow.webContents;
+    guardRequests(contents.session, options.allowedOrigin);
+    guardPages(contents, options);
+  }
+
+  loadURL(url: string): Promise<void> {
+    return this.browserWindow.loadURL(url);
+  }
+
+  onDidFinishLoad(listener: () => void): void {
+    this.browserWindow.webContents.on('did-finish-load', listener);
+  }
+
+  onClosed(listener: () => void): void {
+    this.browserWindow.on('closed', listener);
+  }
+}

@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import { APPLICATION_DIRECTORY } from '../../app/config/application-directory.ts';
+import { buildDesktopBundle } from '../../desktop/desktop-bundle.ts';
+import { request } from '../helpers/http.ts';
+import { freePort } from '../helpers/test-server.ts';
+
+// Inside the application directory, as dist/ is: the bundle finds views/ and public/ from there.
+const outputDirectory = fs.mkdtempSync(path.join(APPLICATION_DIRECTORY, '.tmp', 'desktop-bundle-'));
+const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bundle-'));
+after(() => {
+  fs.rmSync(outputDirectory, { recursive: true, force: true });
+  fs.rmSync(appData, { recursive: true, force: true });
+});
+
+function importedModules(code: string): string[] {
+  const found = new Set<string>();
+  for (const match of code.matchAll(/(?:^import .* from |\bimport\()"([^"]+)"/gm)) {
+    found.add(match[1] ?? '');
+  }
+  return [...found].sort();
+}
+
+test('the shell bundle leaves Electron and the server outside, and the server bundle serves the pages', async () => {
+  fs.mkdirSync(path.join(APPLICATION_DIRECTORY, '.tmp'), { recursive: true });
+  await buildDesktopBundle(outputDirectory);
+
+  const main = fs.readFileSync(path.join(outputDirectory, 'main.js'), 'utf8');
+  const nonBuiltins = importedModules(main).filter((name) => !name.startsWith('node:'));
+  assert.deepEqual(nonBuiltins, ['./server.js', 'electron', 'electron-updater']);
+
+  const port = await freePort();
+  const serverUrl = new URL(`file://${path.join(outputDirectory, 'server.js')}`).href;
+  const child = spawn(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `const { startServer } = await import(${JSON.stringify(serverUrl)}); await startServer(${port});`,
+    ],
+    { env: { ...process.env, APPDATA: appData, PORT: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  try {
+    for (let tries = 0; !output.includes('Adresse : ') && tries < 500; tries += 1) {
+      if (child.exitCode !== null) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.match(output, new RegExp(`Adresse : http://localhost:${port}`), output);
+    const home = await request(port, { path: '/' });
+    assert.equal(home.status, 200);
+    assert.match(home.text, /<title>[^<]*Korvane/);
+    const logo = await request(port, { path: '/images/logo.png' });
+    assert.equal(logo.status, 200, 'public/ found from the bundle');
+  } finally {
+    child.kill();
+  }
+});

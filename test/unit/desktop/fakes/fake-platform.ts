@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { APPLICATION_DIRECTORY } from '../../../../app/config/application-directory.ts';
+import type {
+  DesktopPlatform,
+  DesktopWindow,
+  MenuEntry,
+  MessageBoxOptions,
+  OperatingSystem,
+  WindowOptions,
+} from '../../../../desktop/desktop-platform.ts';
+import type { UncaughtErrorSource } from '../../../../desktop/uncaught-errors.ts';
+import { FakeUpdater } from './fake-updater.ts';
+
+export class FakeWindow implements DesktopWindow {
+  readonly loadedUrls: string[] = [];
+  isClosed = false;
+  private readonly finishListeners: (() => void)[] = [];
+  private readonly closedListeners: (() => void)[] = [];
+
+  constructor(
+    readonly options: WindowOptions,
+    private readonly onClose: () => void,
+  ) {}
+
+  loadURL(url: string): Promise<void> {
+    this.loadedUrls.push(url);
+    return Promise.resolve();
+  }
+
+  onDidFinishLoad(listener: () => void): void {
+    this.finishListeners.push(listener);
+  }
+
+  onClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+
+  /** A page, first or reloaded, has finished loading. */
+  finishLoad(): void {
+    for (const listener of this.finishListeners) listener();
+  }
+
+  close(): void {
+    this.isClosed = true;
+    for (const listener of this.closedListeners) listener();
+    this.onClose();
+  }
+}
+
+export interface ShownMessageBox {
+  window: DesktopWindow;
+  options: MessageBoxOptions;
+  answer(response: number): void;
+}
+
+/** What app.getVersion() gives: the version of the application's package description. */
+function packageVersion(): string {
+  const text = fs.readFileSync(path.join(APPLICATION_DIRECTORY, 'package.json'), 'utf8');
+  const { version } = JSON.parse(text) as { version: string };
+  return version;
+}
+
+/** Records everything the shell asks of its platform; the test plays the user and the system. */
+export class FakePlatform implements DesktopPlatform {
+  operatingSystem: OperatingSystem = 'linux';
+  isPackaged = false;
+  /** The order of the shell's visible steps. */
+  readonly steps: string[] = [];
+  readonly updater = new FakeUpdater(this.steps);
+  readonly windows: FakeWindow[] = [];
+  readonly menus: MenuEntry[][] = [];
+  readonly messageBoxes: ShownMessageBox[] = [];
+  readonly errorBoxes: { title: string; content: string }[] = [];
+  quitCount = 0;
+  private readonly allClosedListeners: (() => void)[] = [];
+  private readonly activateListeners: (() => void)[] = [];
+  private readonly version = packageVersion();
+
+  whenReady(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  quit(): void {
+    this.quitCount += 1;
+    this.steps.push('quit');
+  }
+
+  getVersion(): string {
+    return this.version;
+  }
+
+  onWindowAllClosed(listener: () => void): void {
+    this.allClosedListeners.push(listener);
+  }
+
+  onActivate(listener: () => void): void {
+    this.activateListeners.push(listener);
+  }
+
+  activate(): void {
+    for (const listener of this.activateListeners) listener();
+  }
+
+  createWindow(options: WindowOptions): DesktopWindow {
+    const window = new FakeWindow(options, () => {
+      if (this.openWindows.length === 0) for (const listener of this.allClosedListeners) listener();
+    });
+    this.windows.push(window);
+    this.steps.push('window');
+    return window;
+  }
+
+  get openWindows(): FakeWindow[] {
+    return this.windows.filter((window) => !window.isClosed);
+  }
+
+  get mainWindow(): FakeWindow {
+    const window = this.openWindows[0];
+    if (window === undefined) throw new Error('No window is open');
+    return window;
+  }
+
+  setApplicationMenu(template: MenuEntry[]): void {
+    this.menus.push(template);
+    this.steps.push('menu');
+  }
+
+  clickMenu(menuLabel: string, entryLabel: string): void {
+    const menu = this.menus.at(-1)?.find((entry) => entry.label === menuLabel);
+    const entry = menu?.submenu?.find((candidate) => candidate.label === entryLabel);
+    if (entry?.click === undefined) throw new Error(`No menu entry ${menuLabel} > ${entryLabel}`);
+    entry.click();
+  }
+
+  showMessageBox(window: DesktopWindow, options: MessageBoxOptions): Promise<number> {
+    return new Promise((resolve) => {
+      this.messageBoxes.push({ window, options, answer: resolve });
+    });
+  }
+
+  showErrorBox(title: string, content: string): void {
+    this.errorBoxes.push({ title, content });
+    this.steps.push('error-box');
+  }
+}
+
+export class FakeUncaughtErrors implements UncaughtErrorSource {
+  private readonly listeners: ((error: unknown) => void)[] = [];
+
+  onUncaughtError(listener: (error: unknown) => void): void {
+    this.listeners.push(listener);
+  }
+
+  raise(error: unknown): void {
+    for (const listener of this.listeners) listener(error);
+  }
+}
