@@ -18,10 +18,13 @@ export function isLocalAddress(url: string, allowedOrigin: string): boolean {
   return parsed !== null && parsed.origin === allowedOrigin;
 }
 
+/** Empty documents a page builds itself, such as the hidden frame of a printout. */
+const EMPTY_DOCUMENTS = new Set(['about:blank', 'about:srcdoc']);
+
 export function decideNavigation(url: string, allowedOrigin: string): NavigationDecision {
   const parsed = parse(url);
   if (parsed === null) return 'deny';
-  if (parsed.origin === allowedOrigin) return 'allow';
+  if (parsed.origin === allowedOrigin || EMPTY_DOCUMENTS.has(url)) return 'allow';
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? 'external' : 'deny';
 }
 

@@ -9,8 +9,9 @@ import { buildDesktopBundle } from '../../desktop/desktop-bundle.ts';
 import { request } from '../helpers/http.ts';
 import { freePort } from '../helpers/test-server.ts';
 
-// Inside the application directory, as dist/ is: the bundle finds views/ and public/ from there.
-const outputDirectory = fs.mkdtempSync(path.join(APPLICATION_DIRECTORY, '.tmp', 'desktop-bundle-'));
+// Below dist/ like the real bundle, so it finds views/ and public/ the same way.
+fs.mkdirSync(path.join(APPLICATION_DIRECTORY, 'dist'), { recursive: true });
+const outputDirectory = fs.mkdtempSync(path.join(APPLICATION_DIRECTORY, 'dist', 'test-bundle-'));
 const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bundle-'));
 after(() => {
   fs.rmSync(outputDirectory, { recursive: true, force: true });
@@ -26,7 +27,6 @@ function importedModules(code: string): string[] {
 }
 
 test('the shell bundle leaves Electron and the server outside, and the server bundle serves the pages', async () => {
-  fs.mkdirSync(path.join(APPLICATION_DIRECTORY, '.tmp'), { recursive: true });
   await buildDesktopBundle(outputDirectory);
 
   const main = fs.readFileSync(path.join(outputDirectory, 'main.js'), 'utf8');

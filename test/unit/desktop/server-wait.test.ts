@@ -36,6 +36,7 @@ test('retries 100 ms after each failed request until one answers', async () => {
   await clock.advance(1);
   assert.deepEqual(outcome(), { at: 300 });
   assert.equal(calls, 4);
+  assert.equal(clock.pendingTimerCount, 0, 'the answered attempt leaves no timer behind');
 });
 
 test('a request unanswered for 1 s is abandoned; the wait gives up once 15 s have passed', async () => {
