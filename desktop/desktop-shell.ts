@@ -94,7 +94,7 @@ export class DesktopShell {
     this.platform.showErrorBox(ERROR_BOX_TITLE, describeError(error));
   }
 
-  windowOptions(): WindowOptions {
+  private windowOptions(): WindowOptions {
     // Only Windows reads an .ico as a window icon; the other systems take the PNG.
     const icon = this.platform.operatingSystem === 'win32' ? 'logo.ico' : 'logo.png';
     return {
