@@ -17,6 +17,13 @@ export default tseslint.config(
           selector: "AssignmentExpression[left.property.name='innerHTML']",
           message: 'User texts reach the page through textContent, never innerHTML.',
         },
+        {
+          // Without a message, a failing assert.ok makes Node re-read the transpiled source to
+          // describe the expression, which can spin forever under tsx.
+          selector:
+            "CallExpression[callee.object.name='assert'][callee.property.name='ok'][arguments.length=1]",
+          message: 'Give assert.ok a message (or use assert.equal).',
+        },
       ],
     },
   },

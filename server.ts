@@ -103,7 +103,13 @@ export function startServer(port: number | string = resolvePort()): Promise<http
 
 function isMainModule(): boolean {
   const entry = process.argv[1];
-  return entry !== undefined && fs.realpathSync(entry) === fileURLToPath(import.meta.url);
+  if (entry === undefined) return false;
+  try {
+    return fs.realpathSync(entry) === fileURLToPath(import.meta.url);
+  } catch {
+    // An argument that is not a file (a packaged application's own switches) is not this module.
+    return false;
+  }
 }
 
 if (isMainModule()) {

@@ -5,6 +5,7 @@ import { APPLICATION_DIRECTORY } from '../app/config/application-directory.ts';
 /** Page scripts bundled from their TypeScript sources into what the server serves under /js. */
 const entryPoints = {
   'project-page': 'public/scripts/project-page.ts',
+  editor: 'public/scripts/editor/editor-bootstrap.ts',
 };
 
 await build({

@@ -28,7 +28,7 @@ if (files.length === 0) {
 
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
+  ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-timeout=300000', ...files],
   { stdio: 'inherit', cwd: APPLICATION_DIRECTORY },
 );
 process.exit(result.status ?? 1);

@@ -63,8 +63,11 @@ describe('project pages', () => {
   test('the list shows the empty state, then one card per project with its texts', async () => {
     const empty = await request(server.port, { path: '/projects' });
     assert.equal(empty.status, 200);
-    assert.ok(empty.text.includes('Aucun projet pour le moment'));
-    assert.ok(!empty.text.includes('project-grid'));
+    assert.ok(
+      empty.text.includes('Aucun projet pour le moment'),
+      "empty.text.includes('Aucun projet pour le moment')",
+    );
+    assert.ok(!empty.text.includes('project-grid'), "!empty.text.includes('project-grid')");
 
     store('portrait', {
       name: 'Armoire <b>A</b> & co',
@@ -75,7 +78,10 @@ describe('project pages', () => {
     store('autre', { settings: { pageFormat: 'A2', orientation: 'vertical' } });
     store('paysage', { updatedAt: '2026-07-02T10:00:00.000Z' });
     const list = await request(server.port, { path: '/projects' });
-    assert.ok(!list.text.includes('Aucun projet pour le moment'));
+    assert.ok(
+      !list.text.includes('Aucun projet pour le moment'),
+      "!list.text.includes('Aucun projet pour le moment')",
+    );
     const cards = list.text.split('<article class="project-card"').slice(1);
     assert.equal(cards.length, 3);
     assert.ok(cards[0]?.includes('data-project-id="paysage"'), 'most recent first');
@@ -84,19 +90,36 @@ describe('project pages', () => {
     assert.match(card('portrait'), />A4 Portrait</);
     assert.match(card('paysage'), />A3 Paysage</);
     assert.match(card('autre'), />A2 Portrait</);
-    assert.ok(card('portrait').includes('Armoire &lt;b&gt;A&lt;/b&gt; &amp; co'));
-    assert.ok(!list.text.includes('<b>A</b>'));
-    assert.ok(card('portrait').includes('Éric') && card('portrait').includes('Coffret'));
+    assert.ok(
+      card('portrait').includes('Armoire &lt;b&gt;A&lt;/b&gt; &amp; co'),
+      "card('portrait').includes('Armoire &lt;b&gt;A&lt;/b&gt; &amp; co')",
+    );
+    assert.ok(!list.text.includes('<b>A</b>'), "!list.text.includes('<b>A</b>')");
+    assert.ok(
+      card('portrait').includes('Éric') && card('portrait').includes('Coffret'),
+      "card('portrait').includes('Éric') && card('portrait').includes('Coffret')",
+    );
     assert.ok(
       card('paysage').includes('Aucune description.') && card('paysage').includes('Non renseigné'),
+      "card('paysage').includes('Aucune description.') && card('paysage').includes('...",
     );
-    assert.ok(card('paysage').includes('Version 1.0'));
+    assert.ok(card('paysage').includes('Version 1.0'), "card('paysage').includes('Version 1.0')");
     // Local time of the server (Paris, summer time): 10:00 UTC is 12:00.
-    assert.ok(card('autre').includes('01/07/2026 12:00:00'));
-    assert.ok(card('paysage').includes('02/07/2026 12:00:00'));
-    assert.ok(card('portrait').includes('action="/projects/portrait/delete"'));
+    assert.ok(
+      card('autre').includes('01/07/2026 12:00:00'),
+      "card('autre').includes('01/07/2026 12:00:00')",
+    );
+    assert.ok(
+      card('paysage').includes('02/07/2026 12:00:00'),
+      "card('paysage').includes('02/07/2026 12:00:00')",
+    );
+    assert.ok(
+      card('portrait').includes('action="/projects/portrait/delete"'),
+      "card('portrait').includes('action=\"/projects/portrait/delete\"')",
+    );
     assert.ok(
       card('portrait').includes('data-project-name="Armoire &lt;b&gt;A&lt;/b&gt; &amp; co"'),
+      "card('portrait').includes('data-project-name=\"Armoire &lt;b&gt;A&lt;/b&gt; &a...",
     );
   });
 
@@ -107,7 +130,10 @@ describe('project pages', () => {
     assert.match(answer.text, /banner-success[^>]*>Bonjour</);
     assert.match(answer.text, /banner-error[^>]*>&lt;i&gt;Échec&lt;\/i&gt;</);
     const none = await request(server.port, { path: '/projects' });
-    assert.ok(!none.text.includes('banner-success') && !none.text.includes('banner-error'));
+    assert.ok(
+      !none.text.includes('banner-success') && !none.text.includes('banner-error'),
+      "!none.text.includes('banner-success') && !none.text.includes('banner-error')",
+    );
   });
 
   test('the new-project form starts with its defaults and the name focused', async () => {
@@ -133,7 +159,10 @@ describe('project pages', () => {
     });
     assert.equal(created.status, 302);
     assert.equal(created.headers.location, '/projects/schema-electrique-van-12-v/editor');
-    assert.ok(fs.existsSync(path.join(projects, 'schema-electrique-van-12-v.json')));
+    assert.ok(
+      fs.existsSync(path.join(projects, 'schema-electrique-van-12-v.json')),
+      "fs.existsSync(path.join(projects, 'schema-electrique-van-12-v.json'))",
+    );
 
     const refused = await postForm(server.port, '/projects', {
       name: '   ',
@@ -145,7 +174,10 @@ describe('project pages', () => {
     });
     assert.equal(refused.status, 400);
     assert.match(refused.text, /banner-error[^>]*>Le nom du projet est obligatoire\.</);
-    assert.ok(refused.text.includes('Ma &lt;description&gt;</textarea>'));
+    assert.ok(
+      refused.text.includes('Ma &lt;description&gt;</textarea>'),
+      "refused.text.includes('Ma &lt;description&gt;</textarea>')",
+    );
     assert.match(refused.text, /name="version" value="1\.0"/);
     assert.match(refused.text, /name="author" value="Léa"/);
     assert.match(refused.text, /<option value="A4" selected>A4<\/option>/);
@@ -158,17 +190,19 @@ describe('project pages', () => {
     const page = await request(server.port, { path: '/projects/banc/editor' });
     assert.equal(page.status, 200);
     assert.match(page.text, /<title>Banc de test — Korvane<\/title>/);
-    assert.ok(page.text.includes('Projet ouvert'));
+    assert.ok(page.text.includes('Projet ouvert'), "page.text.includes('Projet ouvert')");
     assert.ok(
       page.text.includes('id="save-status"') && page.text.includes('id="save-project-button"'),
+      'page.text.includes(\'id="save-status"\') && page.text.includes(\'id="save-projec...',
     );
-    assert.ok(page.text.includes('Retour aux projets'));
-    assert.ok(!page.text.includes('site-footer'));
+    assert.ok(page.text.includes('Retour aux projets'), "page.text.includes('Retour aux projets')");
+    assert.ok(!page.text.includes('site-footer'), "!page.text.includes('site-footer')");
 
     const missing = await request(server.port, { path: '/projects/inconnu/editor' });
     assert.equal(missing.status, 302);
     assert.ok(
       redirectQuery(missing.headers.location, 'error')?.startsWith('Fichier introuvable : '),
+      "redirectQuery(missing.headers.location, 'error')?.startsWith('Fichier introuv...",
     );
 
     for (const id of ['ABC', '..%2F..%2Fsecret', 'a'.repeat(81)]) {
@@ -190,12 +224,16 @@ describe('project pages', () => {
     assert.equal(copy.status, 302);
     assert.ok(
       copy.headers.location?.includes('%C2%AB%20C%C3%A2blage%20%E2%80%94%20Copie%20%C2%BB'),
+      "copy.headers.location?.includes('%C2%AB%20C%C3%A2blage%20%E2%80%94%20Copie%20...",
     );
     assert.equal(
       redirectQuery(copy.headers.location, 'message'),
       'Le projet « Câblage — Copie » a été créé.',
     );
-    assert.ok(fs.existsSync(path.join(projects, 'cablage-copie.json')));
+    assert.ok(
+      fs.existsSync(path.join(projects, 'cablage-copie.json')),
+      "fs.existsSync(path.join(projects, 'cablage-copie.json'))",
+    );
 
     const removed = await request(server.port, {
       method: 'POST',
@@ -211,7 +249,10 @@ describe('project pages', () => {
       method: 'POST',
       path: '/projects/cablage-copie/delete',
     });
-    assert.ok(redirectQuery(again.headers.location, 'error')?.startsWith('Fichier introuvable : '));
+    assert.ok(
+      redirectQuery(again.headers.location, 'error')?.startsWith('Fichier introuvable : '),
+      "redirectQuery(again.headers.location, 'error')?.startsWith('Fichier introuvab...",
+    );
     const badCopy = await request(server.port, {
       method: 'POST',
       path: '/projects/..%2Fx/duplicate',
@@ -262,7 +303,10 @@ describe('project JSON interface', () => {
       assert.deepEqual(answer.json(), { success: false, error }, target);
     }
     const unknown = await request(server.port, { path: '/projects/api/inconnu' });
-    assert.ok(String(unknown.json().error).startsWith('Fichier introuvable : '));
+    assert.ok(
+      String(unknown.json().error).startsWith('Fichier introuvable : '),
+      "String(unknown.json().error).startsWith('Fichier introuvable : ')",
+    );
   });
 
   test('PUT merges and answers the saved document with savedAt', async () => {

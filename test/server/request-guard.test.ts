@@ -69,7 +69,10 @@ describe('request guard', () => {
       headers: { origin: 'https://evil.example' },
     });
     assert.equal(forgedDelete.status, 403);
-    assert.ok(fs.existsSync(path.join(projects, 'garde.json')));
+    assert.ok(
+      fs.existsSync(path.join(projects, 'garde.json')),
+      "fs.existsSync(path.join(projects, 'garde.json'))",
+    );
     assert.equal(
       JSON.parse(fs.readFileSync(path.join(projects, 'garde.json'), 'utf8')).name,
       'Garde',
@@ -116,9 +119,18 @@ describe('static files', () => {
 
   test('pages receive the application values and the project page script', async () => {
     const home = await request(server.port, { path: '/' });
-    assert.ok(home.text.includes(`© ${new Date().getFullYear()} Korvane`));
-    assert.ok(home.text.includes('<script type="module" src="/js/project-page.js"></script>'));
-    assert.ok(home.text.includes('Aucun projet ouvert'));
+    assert.ok(
+      home.text.includes(`© ${new Date().getFullYear()} Korvane`),
+      'home.text.includes(`© ${new Date().getFullYear()} Korvane`)',
+    );
+    assert.ok(
+      home.text.includes('<script type="module" src="/js/project-page.js"></script>'),
+      'home.text.includes(\'<script type="module" src="/js/project-page.js"></script>\')',
+    );
+    assert.ok(
+      home.text.includes('Aucun projet ouvert'),
+      "home.text.includes('Aucun projet ouvert')",
+    );
     const script = await request(server.port, { path: '/js/project-page.js' });
     assert.equal(script.status, 200);
     assert.match(String(script.headers['content-type']), /javascript/);

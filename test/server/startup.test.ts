@@ -31,6 +31,7 @@ describe('server start-up', () => {
         first
           .output()
           .includes(`\nKorvane est lancé.\nAdresse : http://localhost:${first.port}\n\n`),
+        'first .output() .includes(`\\nKorvane est lancé.\\nAdresse : http://localhost:$...',
       );
       const settingsFile = path.join(data, 'Settings', 'korvane-settings.json');
       const written = JSON.parse(fs.readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
@@ -50,10 +51,16 @@ describe('server start-up', () => {
       const second = await startTestServer({ appData });
       try {
         assert.equal(second.output().includes('Dossier créé'), false);
-        assert.ok(second.output().includes('Essai est lancé.'));
+        assert.ok(
+          second.output().includes('Essai est lancé.'),
+          "second.output().includes('Essai est lancé.')",
+        );
         const home = await request(second.port, { path: '/' });
         assert.equal(titleOf(home.text), 'Accueil — Essai');
-        assert.ok(home.text.includes('Conception et documentation de câblages'));
+        assert.ok(
+          home.text.includes('Conception et documentation de câblages'),
+          "home.text.includes('Conception et documentation de câblages')",
+        );
         const list = await request(second.port, { path: '/projects' });
         assert.equal(titleOf(list.text), 'Projets — Essai');
         assert.equal(fs.readFileSync(settingsFile, 'utf8'), '{"applicationName": "Essai"}');
@@ -76,7 +83,10 @@ describe('server start-up', () => {
       },
     });
     try {
-      assert.ok(server.output().includes('Impossible de charger les paramètres :'));
+      assert.ok(
+        server.output().includes('Impossible de charger les paramètres :'),
+        "server.output().includes('Impossible de charger les paramètres :')",
+      );
       const home = await request(server.port, { path: '/' });
       assert.equal(home.status, 200);
       assert.equal(titleOf(home.text), 'Accueil — Korvane');

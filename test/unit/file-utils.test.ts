@@ -142,7 +142,7 @@ describe('deleteFile and ensureDirectory', () => {
     const nested = path.join(directory, 'a', 'b', 'c');
     ensureDirectory(nested);
     ensureDirectory(nested);
-    assert.ok(fs.statSync(nested).isDirectory());
+    assert.ok(fs.statSync(nested).isDirectory(), 'fs.statSync(nested).isDirectory()');
   });
 });
 
@@ -158,6 +158,6 @@ describe('listJsonFiles', () => {
   test('creates a missing directory and lists nothing', () => {
     const missing = path.join(directory, 'Projects');
     assert.deepEqual(listJsonFiles(missing), []);
-    assert.ok(fs.statSync(missing).isDirectory());
+    assert.ok(fs.statSync(missing).isDirectory(), 'fs.statSync(missing).isDirectory()');
   });
 });

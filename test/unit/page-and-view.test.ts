@@ -48,8 +48,13 @@ describe('view arithmetic', () => {
       const next = zoomAboutPoint(view, 0.88, 300, 200);
       assert.ok(next, `step ${step}`);
       view = next;
-      if (step === 12) assert.ok(Math.abs(view.zoom - 0.88 ** 12) < 1e-12);
-      if (step === 18) assert.ok(Math.abs(view.zoom - 0.1002) < 1e-4);
+      if (step === 12)
+        assert.ok(
+          Math.abs(view.zoom - 0.88 ** 12) < 1e-12,
+          'Math.abs(view.zoom - 0.88 ** 12) < 1e-12',
+        );
+      if (step === 18)
+        assert.ok(Math.abs(view.zoom - 0.1002) < 1e-4, 'Math.abs(view.zoom - 0.1002) < 1e-4');
     }
     assert.equal(view.zoom, 0.1);
     assert.equal(zoomPercentText(view.zoom), '10 %');
@@ -60,9 +65,15 @@ describe('view arithmetic', () => {
     const view = { x: 37, y: -12, zoom: 0.7 };
     const world = { x: (410 - view.x) / view.zoom, y: (255 - view.y) / view.zoom };
     const next = zoomAboutPoint(view, 1.12, 410, 255);
-    assert.ok(next);
-    assert.ok(Math.abs(next.x + world.x * next.zoom - 410) < 1e-9);
-    assert.ok(Math.abs(next.y + world.y * next.zoom - 255) < 1e-9);
+    assert.ok(next, 'next');
+    assert.ok(
+      Math.abs(next.x + world.x * next.zoom - 410) < 1e-9,
+      'Math.abs(next.x + world.x * next.zoom - 410) < 1e-9',
+    );
+    assert.ok(
+      Math.abs(next.y + world.y * next.zoom - 255) < 1e-9,
+      'Math.abs(next.y + world.y * next.zoom - 255) < 1e-9',
+    );
   });
 
   test('the ceiling: 4.5 × 1.2 gives 5, a second step nothing', () => {
@@ -75,10 +86,19 @@ describe('view arithmetic', () => {
   test('fitting the sheet', () => {
     const sheet = { x: 0, y: 0, width: 1120, height: 790 };
     const fitted = fitPage(1200, 800, sheet);
-    assert.ok(fitted);
-    assert.ok(Math.abs(fitted.zoom - 720 / 790) < 1e-12);
-    assert.ok(Math.abs(fitted.x + 560 * fitted.zoom - 600) < 1e-9);
-    assert.ok(Math.abs(fitted.y + 395 * fitted.zoom - 400) < 1e-9);
+    assert.ok(fitted, 'fitted');
+    assert.ok(
+      Math.abs(fitted.zoom - 720 / 790) < 1e-12,
+      'Math.abs(fitted.zoom - 720 / 790) < 1e-12',
+    );
+    assert.ok(
+      Math.abs(fitted.x + 560 * fitted.zoom - 600) < 1e-9,
+      'Math.abs(fitted.x + 560 * fitted.zoom - 600) < 1e-9',
+    );
+    assert.ok(
+      Math.abs(fitted.y + 395 * fitted.zoom - 400) < 1e-9,
+      'Math.abs(fitted.y + 395 * fitted.zoom - 400) < 1e-9',
+    );
     assert.equal(fitPage(4000, 3000, sheet)?.zoom, 1);
     // 150 pixels wide: the available width is 100, not 70.
     assert.equal(fitPage(150, 3000, { x: 0, y: 0, width: 1000, height: 100 })?.zoom, 0.1);

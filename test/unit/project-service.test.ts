@@ -275,14 +275,17 @@ describe('listProjects', () => {
       errors.includes(
         'Projet ignoré (version-texte.json) : Version du format de projet non compatible.',
       ),
+      "errors.includes( 'Projet ignoré (version-texte.json) : Version du format de p...",
     );
     assert.ok(
       errors.includes('Projet ignoré (texte.json) : Le fichier JSON est invalide : texte.json'),
+      "errors.includes('Projet ignoré (texte.json) : Le fichier JSON est invalide : ...",
     );
     assert.ok(
       errors.some((line) =>
         line.startsWith('Projet ignoré (vide.json) : Le fichier JSON est vide : '),
       ),
+      "errors.some((line) => line.startsWith('Projet ignoré (vide.json) : Le fichier...",
     );
     for (const [name, text] of Object.entries(bad)) {
       assert.equal(fs.readFileSync(path.join(PROJECTS, name), 'utf8'), text, name);
@@ -291,7 +294,7 @@ describe('listProjects', () => {
 
   test('an absent Projects directory is created and lists nothing', () => {
     assert.deepEqual(ProjectService.listProjects(), []);
-    assert.ok(fs.statSync(PROJECTS).isDirectory());
+    assert.ok(fs.statSync(PROJECTS).isDirectory(), 'fs.statSync(PROJECTS).isDirectory()');
   });
 });
 
@@ -313,7 +316,7 @@ describe('saveProject', () => {
     assert.equal(saved.name, 'Banc de test');
     assert.equal(saved.company, 'Atelier');
     assert.match(saved.updatedAt, ISO_TIME);
-    assert.ok(saved.updatedAt >= created.updatedAt);
+    assert.ok(saved.updatedAt >= created.updatedAt, 'saved.updatedAt >= created.updatedAt');
     assert.equal(fs.existsSync(path.join(PROJECTS, 'autre.json')), false);
     assert.deepEqual(JSON.parse(storedText('banc')), saved);
   });
@@ -400,7 +403,7 @@ describe('duplicateProject and removeProject', () => {
     assert.equal(copy.id, 'cablage-copie');
     assert.equal(copy.version, '3.2');
     assert.match(copy.createdAt, ISO_TIME);
-    assert.ok(copy.createdAt >= source.createdAt);
+    assert.ok(copy.createdAt >= source.createdAt, 'copy.createdAt >= source.createdAt');
     assert.equal(copy.updatedAt, copy.createdAt);
     assert.deepEqual(copy.components, [{ id: 'c1', terminals: [{ id: 't' }] }]);
     assert.equal(ProjectService.duplicateProject('cablage').id, 'cablage-copie-2');

@@ -34,5 +34,6 @@ export function acceptGridSize(value: unknown): number | null {
 /** The nearest multiple of the grid size, halves toward positive infinity; unchanged when off. */
 export function snapToGrid(value: number, size: number, enabled: boolean): number {
   if (!enabled) return value;
-  return Math.round(value / size) * size;
+  // "+ 0" turns the -0 of rounding small negative values into 0.
+  return Math.round(value / size) * size + 0;
 }

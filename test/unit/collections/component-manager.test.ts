@@ -18,7 +18,10 @@ describe('ComponentManager start and lookups', () => {
     const hub = new RecordingHub({ components: stored });
     hub.componentManager.initialise();
     assert.equal(hub.project.components, stored);
-    assert.ok(hub.project.components.every((component) => component instanceof ComponentModel));
+    assert.ok(
+      hub.project.components.every((component) => component instanceof ComponentModel),
+      'hub.project.components.every((component) => component instanceof ComponentModel)',
+    );
     assert.equal(hub.project.components[0]?.width, 20);
     assert.equal(hub.project.components[1], existing);
 
@@ -177,7 +180,7 @@ describe('ComponentManager replaceComponentData', () => {
     const previous = hub.componentManager.getById('c1');
     const data = { id: 'autre', name: 'Nouveau', width: 5 };
     const replacement = hub.componentManager.replaceComponentData('c1', data);
-    assert.ok(replacement);
+    assert.ok(replacement, 'replacement');
     assert.notEqual(replacement, previous);
     assert.equal(replacement.id, 'c1');
     assert.equal(replacement.width, 20);

@@ -92,7 +92,7 @@ describe('ConnectionManager add', () => {
     hub.drawnLength = null;
     hub.historyManager.redo();
     const back = hub.connectionManager.getById('w5');
-    assert.ok(back);
+    assert.ok(back, 'back');
     assert.notEqual(back, added);
     assert.equal(back.wireNumber, '5');
     assert.equal(back.estimatedLength, 250);

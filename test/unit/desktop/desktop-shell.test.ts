@@ -106,6 +106,7 @@ describe('start-up', () => {
       assert.deepEqual(platform.steps, ['error-box', 'quit'], 'no updater, menu nor window');
       assert.ok(
         logger.lines.some((line) => line.level === 'error' && line.text.includes('ne répond pas')),
+        "logger.lines.some((line) => line.level === 'error' && line.text.includes('ne ...",
       );
     } finally {
       await server.close();

@@ -68,7 +68,10 @@ test('the ICO writer lays out the header, the directory and the images, 256 writ
     [16, 48, 256].map((size) => ({ width: size, height: size, planes: 1, bitCount: 32 })),
   );
   entries.forEach((entry, index) =>
-    assert.ok(entry.image.equals(images[index]?.png ?? Buffer.alloc(0))),
+    assert.ok(
+      entry.image.equals(images[index]?.png ?? Buffer.alloc(0)),
+      'entry.image.equals(images[index]?.png ?? Buffer.alloc(0))',
+    ),
   );
   assert.throws(() => buildIco([{ size: 300, png: fakePng(300, 0) }]), /out of range/);
 });

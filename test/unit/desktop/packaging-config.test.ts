@@ -52,7 +52,7 @@ test('the packages hold the bundled entry point, the pages and the icons', () =>
     fs.readFileSync(path.join(APPLICATION_DIRECTORY, 'package.json'), 'utf8'),
   ) as { main: string };
   assert.ok(config.files.includes(main), `the package entry point ${main} is packaged`);
-  assert.ok(config.files.includes('dist/server.js'));
+  assert.ok(config.files.includes('dist/server.js'), "config.files.includes('dist/server.js')");
   for (const folder of ['views', 'public', 'resources', 'assets']) {
     assert.ok(config.files.includes(`${folder}/**/*`), folder);
   }

@@ -180,7 +180,7 @@ describe('ComponentModel construction', () => {
     const component = new ComponentModel({ terminals: [null, 5, 'A1', { id: 't1', name: 'B' }] });
     assert.equal(component.terminals.length, 4);
     for (const terminal of component.terminals.slice(0, 3)) {
-      assert.ok(terminal instanceof TerminalModel);
+      assert.ok(terminal instanceof TerminalModel, 'terminal instanceof TerminalModel');
       assert.match(terminal.id, TERMINAL_ID);
       assert.equal(terminal.name, 'Borne');
       assert.equal(terminal.side, 'right');
@@ -346,7 +346,7 @@ describe('ComponentModel copies and stored form', () => {
     const component = new ComponentModel({ name: 'A' });
     assert.equal(ComponentModel.from(component), component);
     const built = ComponentModel.from({ name: 'B' });
-    assert.ok(built instanceof ComponentModel);
+    assert.ok(built instanceof ComponentModel, 'built instanceof ComponentModel');
     assert.equal(built.name, 'B');
   });
 

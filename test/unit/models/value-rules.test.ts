@@ -210,6 +210,9 @@ describe('generateId', () => {
     const id = generateId('terminal', {});
     const match = /^terminal-(\d+)-([0-9a-f]+)$/.exec(id);
     assert.ok(match, id);
-    assert.ok(Number(match[1]) >= before && Number(match[1]) <= Date.now());
+    assert.ok(
+      Number(match[1]) >= before && Number(match[1]) <= Date.now(),
+      'Number(match[1]) >= before && Number(match[1]) <= Date.now()',
+    );
   });
 });

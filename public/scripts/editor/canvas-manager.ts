@@ -1,0 +1,75 @@
+import type { EditorManager } from './editor-manager.ts';
+
+export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
+
+/** The drawing surface and its fixed stack of layers, bottom to top. */
+export class CanvasManager {
+  private svg: SVGSVGElement | null = null;
+  private layers = new Map<string, SVGGElement>();
+
+  constructor(readonly editorManager: EditorManager) {}
+
+  initialise(): void {
+    const container = document.getElementById('editor-canvas-container');
+    if (!container) throw new Error('Le conteneur de l’éditeur SVG est introuvable.');
+    const svg = this.createSvgElement('svg', {
+      id: 'editor-svg',
+      class: 'editor-svg',
+      width: '100%',
+      height: '100%',
+      xmlns: SVG_NAMESPACE,
+    }) as SVGSVGElement;
+    const viewport = this.createSvgElement('g', { id: 'editor-viewport-layer' }) as SVGGElement;
+    svg.append(viewport);
+    this.layers.set('viewport', viewport);
+    for (const name of ['page', 'grid', 'connection', 'component', 'overlay']) {
+      const layer = this.createSvgElement('g', { id: `editor-${name}-layer` }) as SVGGElement;
+      viewport.append(layer);
+      this.layers.set(name, layer);
+    }
+    container.replaceChildren(svg);
+    this.svg = svg;
+  }
+
+  createSvgElement(tagName: string, attributes: Record<string, unknown> = {}): SVGElement {
+    const element = document.createElementNS(SVG_NAMESPACE, tagName);
+    for (const [name, value] of Object.entries(attributes))
+      element.setAttribute(name, String(value));
+    return element;
+  }
+
+  private layer(name: string): SVGGElement {
+    const layer = this.layers.get(name);
+    if (!layer) throw new Error('Le conteneur de l’éditeur SVG est introuvable.');
+    return layer;
+  }
+
+  getSvg(): SVGSVGElement {
+    if (!this.svg) throw new Error('Le conteneur de l’éditeur SVG est introuvable.');
+    return this.svg;
+  }
+
+  getViewportLayer(): SVGGElement {
+    return this.layer('viewport');
+  }
+
+  getPageLayer(): SVGGElement {
+    return this.layer('page');
+  }
+
+  getGridLayer(): SVGGElement {
+    return this.layer('grid');
+  }
+
+  getConnectionLayer(): SVGGElement {
+    return this.layer('connection');
+  }
+
+  getComponentLayer(): SVGGElement {
+    return this.layer('component');
+  }
+
+  getOverlayLayer(): SVGGElement {
+    return this.layer('overlay');
+  }
+}

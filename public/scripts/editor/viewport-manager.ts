@@ -1,0 +1,204 @@
+import type { EditorManager } from './editor-manager.ts';
+import {
+  MAXIMUM_ZOOM,
+  MINIMUM_ZOOM,
+  centreOn,
+  clampZoom,
+  fitPage,
+  screenToWorld,
+  viewTransform,
+  zoomAboutPoint,
+} from './viewport-math.ts';
+import type { ViewState } from './viewport-math.ts';
+
+/** Pan and zoom of the drawing surface, and the pointer-to-world conversion everyone uses. */
+export class ViewportManager {
+  x = 0;
+  y = 0;
+  zoom = 1;
+  readonly minimumZoom = MINIMUM_ZOOM;
+  readonly maximumZoom = MAXIMUM_ZOOM;
+  isPanning = false;
+  spacePressed = false;
+  panStart = { pointerX: 0, pointerY: 0, viewportX: 0, viewportY: 0 };
+
+  constructor(readonly editorManager: EditorManager) {}
+
+  initialise(): void {
+    this.bindEvents();
+    this.applyTransform();
+  }
+
+  private get svg(): SVGSVGElement {
+    return this.editorManager.getCanvasManager().getSvg();
+  }
+
+  private get view(): ViewState {
+    return { x: this.x, y: this.y, zoom: this.zoom };
+  }
+
+  private setView(view: ViewState): void {
+    this.x = view.x;
+    this.y = view.y;
+    this.zoom = view.zoom;
+    this.applyTransform();
+  }
+
+  bindEvents(): void {
+    const svg = this.svg;
+    svg.addEventListener('wheel', (event) => this.handleWheel(event), { passive: false });
+    svg.addEventListener('pointerdown', (event) => this.handlePointerDown(event));
+    window.addEventListener('pointermove', (event) => this.handlePointerMove(event));
+    window.addEventListener('pointerup', () => this.stopPanning());
+    window.addEventListener('pointercancel', () => this.stopPanning());
+    window.addEventListener('keydown', (event) => this.handleKeyDown(event));
+    window.addEventListener('keyup', (event) => this.handleKeyUp(event));
+    window.addEventListener('blur', () => this.handleWindowBlur());
+    window.addEventListener('resize', () => this.editorManager.updateCoordinatesDisplay());
+    this.bindToolbar();
+  }
+
+  bindToolbar(): void {
+    document
+      .getElementById('editor-center-button')
+      ?.addEventListener('click', () => this.centerPage());
+    document
+      .getElementById('editor-zoom-out-button')
+      ?.addEventListener('click', () => this.zoomFromCenter(0.8));
+    document
+      .getElementById('editor-zoom-in-button')
+      ?.addEventListener('click', () => this.zoomFromCenter(1.2));
+  }
+
+  zoomAtPoint(factor: number, pointX: number, pointY: number): void {
+    const next = zoomAboutPoint(this.view, factor, pointX, pointY);
+    if (next) this.setView(next);
+  }
+
+  zoomFromCenter(factor: number): void {
+    const rectangle = this.svg.getBoundingClientRect();
+    const centre = this.getSvgPoint(
+      rectangle.left + rectangle.width / 2,
+      rectangle.top + rectangle.height / 2,
+    );
+    this.zoomAtPoint(factor, centre.x, centre.y);
+  }
+
+  centerPage(): void {
+    const svg = this.svg;
+    const fitted = fitPage(
+      svg.clientWidth,
+      svg.clientHeight,
+      this.editorManager.getPageDimensions(),
+    );
+    if (fitted) this.setView(fitted);
+  }
+
+  reset(): void {
+    this.centerPage();
+  }
+
+  centerOn(worldX: number, worldY: number): void {
+    const svg = this.svg;
+    this.setView(centreOn(this.view, svg.clientWidth, svg.clientHeight, worldX, worldY));
+  }
+
+  applyTransform(): void {
+    const layer = this.editorManager.getCanvasManager().getViewportLayer();
+    layer.setAttribute('transform', viewTransform(this.view));
+    // Lines that must stay one screen pixel wide read the zoom from here.
+    this.svg.style.setProperty('--editor-zoom', String(this.zoom));
+    this.editorManager.updateCoordinatesDisplay();
+  }
+
+  getSvgPoint(clientX: number, clientY: number): { x: number; y: number } {
+    const matrix = this.svg.getScreenCTM();
+    if (!matrix) return { x: 0, y: 0 };
+    const point = new DOMPoint(clientX, clientY).matrixTransform(matrix.inverse());
+    return { x: point.x, y: point.y };
+  }
+
+  screenToWorld(clientX: number, clientY: number): { x: number; y: number } {
+    const point = this.getSvgPoint(clientX, clientY);
+    return screenToWorld(this.view, point.x, point.y);
+  }
+
+  clampZoom(zoom: number): number {
+    return clampZoom(zoom);
+  }
+
+  isFormField(target: EventTarget | null): boolean {
+    return (
+      target instanceof HTMLInputElement ||
+      target instanceof HTMLTextAreaElement ||
+      target instanceof HTMLSelectElement ||
+      target instanceof HTMLButtonElement
+    );
+  }
+
+  getZoom(): number {
+    return this.zoom;
+  }
+
+  getPosition(): { x: number; y: number } {
+    return { x: this.x, y: this.y };
+  }
+
+  handleWheel(event: WheelEvent): void {
+    event.preventDefault();
+    const point = this.getSvgPoint(event.clientX, event.clientY);
+    this.zoomAtPoint(event.deltaY < 0 ? 1.12 : 0.88, point.x, point.y);
+  }
+
+  handlePointerDown(event: PointerEvent): void {
+    const isPanPress = event.button === 1 || (event.button === 0 && this.spacePressed);
+    if (!isPanPress) return;
+    event.preventDefault();
+    this.isPanning = true;
+    this.panStart = {
+      pointerX: event.clientX,
+      pointerY: event.clientY,
+      viewportX: this.x,
+      viewportY: this.y,
+    };
+    const svg = this.svg;
+    svg.classList.add('editor-svg--panning');
+    try {
+      svg.setPointerCapture(event.pointerId);
+    } catch {
+      // Capture is a comfort: window-level listeners already follow the pointer.
+    }
+  }
+
+  handlePointerMove(event: PointerEvent): void {
+    if (!this.isPanning) return;
+    this.x = this.panStart.viewportX + (event.clientX - this.panStart.pointerX);
+    this.y = this.panStart.viewportY + (event.clientY - this.panStart.pointerY);
+    this.applyTransform();
+  }
+
+  stopPanning(): void {
+    if (!this.isPanning) return;
+    this.isPanning = false;
+    this.svg.classList.remove('editor-svg--panning');
+  }
+
+  private handleKeyDown(event: KeyboardEvent): void {
+    if (event.code !== 'Space' || this.isFormField(event.target)) return;
+    event.preventDefault();
+    this.spacePressed = true;
+    this.svg.classList.add('editor-svg--pan-ready');
+  }
+
+  private handleKeyUp(event: KeyboardEvent): void {
+    if (event.code !== 'Space') return;
+    this.spacePressed = false;
+    this.svg.classList.remove('editor-svg--pan-ready');
+  }
+
+  private handleWindowBlur(): void {
+    this.spacePressed = false;
+    this.stopPanning();
+    this.svg.classList.remove('editor-svg--pan-ready');
+  }
+}
