@@ -7,6 +7,7 @@ import type { BenchRow } from './harness.ts';
 
 const suites: [string, () => Promise<{ run: () => Promise<BenchRow[]> }>][] = [
   ['project store', () => import('./project-store.bench.ts')],
+  ['drag', () => import('./drag.bench.ts')],
 ];
 
 // Set before any suite loads the data paths: benchmarks never touch the user's own data.

@@ -23,11 +23,16 @@ export interface ComponentRendererPort {
 /** Draws the wires (`ConnectionRenderer`); drawing a wire sets its `estimatedLength`. */
 export interface ConnectionRendererPort {
   renderAll(): void;
+  /** Wire-drawing mode: a terminal press then picks the terminal for a new wire. */
+  isConnectionModeEnabled?(): boolean;
+  handleTerminalSelection?(componentId: string, terminalId: string): void;
 }
 
 /** The selected-wire panel (`ConnectionPropertyPanel`). */
 export interface ConnectionPropertyPanelPort {
   getSelectedConnectionId(): string | null | undefined;
+  /** Removes the selected wire as one undoable step. */
+  removeSelectedConnection?(): void;
   /** Forgets the selected wire. */
   clear(): void;
   /** Shows the selected wire's current data again. */
@@ -37,6 +42,11 @@ export interface ConnectionPropertyPanelPort {
 /** The wiring table tab (`WiringTableManager`). */
 export interface WiringTableManagerPort {
   render(): void;
+}
+
+/** The selected-component panel (`InstancePropertiesManager`). */
+export interface InstancePropertiesManagerPort {
+  refresh(): void;
 }
 
 /** The component selection (`SelectionManager`), as the hub's selection commands use it. */
@@ -63,6 +73,7 @@ export interface EditorHub {
   getConnectionPropertyPanel?(): ConnectionPropertyPanelPort | undefined;
   getWiringTableManager?(): WiringTableManagerPort | undefined;
   getSelectionManager?(): SelectionManagerPort | undefined;
+  getInstancePropertiesManager?(): InstancePropertiesManagerPort | undefined;
 
   /** The project-changed notification: time stamp, validation, then the page event. */
   markProjectAsChanged(): void;

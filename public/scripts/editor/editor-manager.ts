@@ -1,14 +1,36 @@
 import { showSidebarPanel } from '../project/sidebar-tabs.ts';
 import { CanvasManager } from './canvas-manager.ts';
+import { ComponentRenderer } from './component-renderer.ts';
+import { buildContextMenu } from './context-menu.ts';
+import {
+  contextMenuPosition,
+  generateComponentId,
+  offsetCopies,
+  rotatedBy,
+  selectionText,
+  shortcutFor,
+} from './editing-rules.ts';
+import type { ShortcutCommand } from './editing-rules.ts';
 import { ComponentManager } from './component-manager.ts';
 import { ConnectionManager } from './connection-manager.ts';
 import { GridManager } from './grid-manager.ts';
 import { HistoryManager } from './history-manager.ts';
-import { isTruthy, readNumber } from './models/value-rules.ts';
+import { LibraryManager } from './library-manager.ts';
+import { ComponentModel } from './models/component-model.ts';
+import type { ComponentRecord } from './models/component-model.ts';
+import type { ConnectionRecord } from './models/connection-model.ts';
+import { deepCopy, isTruthy, readNumber } from './models/value-rules.ts';
 import { calculatePageRectangle } from './page-geometry.ts';
 import type { PageRectangle } from './page-geometry.ts';
 import { prepareProjectStructure } from './project-structure.ts';
-import type { EditorHub } from './editor-hub.ts';
+import { SelectionManager } from './selection-manager.ts';
+import type {
+  ConnectionPropertyPanelPort,
+  ConnectionRendererPort,
+  EditorHub,
+  InstancePropertiesManagerPort,
+  WiringTableManagerPort,
+} from './editor-hub.ts';
 import type { EditorProject } from './models/editor-project.ts';
 import { SidebarResizeManager } from './sidebar-resize-manager.ts';
 import { ViewportManager } from './viewport-manager.ts';
@@ -29,9 +51,12 @@ export class EditorManager implements EditorHub {
   readonly canvasManager: CanvasManager;
   readonly gridManager: GridManager;
   readonly viewportManager: ViewportManager;
+  readonly selectionManager: SelectionManager;
   readonly historyManager: HistoryManager;
   readonly connectionManager: ConnectionManager;
+  readonly componentRenderer: ComponentRenderer;
   readonly componentManager: ComponentManager;
+  readonly libraryManager: LibraryManager;
   readonly sidebarResizeManager: SidebarResizeManager;
 
   constructor(project: Record<string, unknown>) {
@@ -39,9 +64,12 @@ export class EditorManager implements EditorHub {
     this.canvasManager = new CanvasManager(this);
     this.gridManager = new GridManager(this);
     this.viewportManager = new ViewportManager(this);
+    this.selectionManager = new SelectionManager(this);
     this.historyManager = new HistoryManager(this);
     this.connectionManager = new ConnectionManager(this);
+    this.componentRenderer = new ComponentRenderer(this);
     this.componentManager = new ComponentManager(this);
+    this.libraryManager = new LibraryManager(this);
     this.sidebarResizeManager = new SidebarResizeManager(this);
   }
 
@@ -49,14 +77,19 @@ export class EditorManager implements EditorHub {
     this.prepareProjectStructure();
     this.componentManager.initialise();
     this.connectionManager.initialise();
+    this.libraryManager.initialise();
     this.sidebarResizeManager.initialise();
     this.calculatePageDimensions();
     this.canvasManager.initialise();
     this.gridManager.initialise();
+    this.selectionManager.initialise();
     this.historyManager.initialise();
     this.render();
     this.viewportManager.initialise();
+    this.bindContextMenu();
     this.bindEditorSettings();
+    this.bindActionToolbar();
+    this.bindKeyboardShortcuts();
     this.bindCoordinateTracking();
     window.requestAnimationFrame(() => this.viewportManager.centerPage());
   }
@@ -85,12 +118,24 @@ export class EditorManager implements EditorHub {
     return this.viewportManager;
   }
 
+  getSelectionManager(): SelectionManager {
+    return this.selectionManager;
+  }
+
+  getComponentRenderer(): ComponentRenderer {
+    return this.componentRenderer;
+  }
+
   getHistoryManager(): HistoryManager {
     return this.historyManager;
   }
 
   getComponentManager(): ComponentManager {
     return this.componentManager;
+  }
+
+  getLibraryManager(): LibraryManager {
+    return this.libraryManager;
   }
 
   getConnectionManager(): ConnectionManager {
@@ -112,6 +157,7 @@ export class EditorManager implements EditorHub {
   render(): void {
     this.renderPage();
     this.gridManager.render();
+    this.componentRenderer.renderAll();
   }
 
   calculatePageDimensions(): void {
@@ -216,9 +262,334 @@ export class EditorManager implements EditorHub {
   }
 
   updateToolbarState(): void {
-    const undo = document.getElementById('editor-undo-button');
-    if (undo instanceof HTMLButtonElement) undo.disabled = !this.historyManager.canUndo();
-    const redo = document.getElementById('editor-redo-button');
-    if (redo instanceof HTMLButtonElement) redo.disabled = !this.historyManager.canRedo();
+    const componentCount = this.selectionManager.getSelectedIds().length;
+    const wireId = this.getConnectionPropertyPanel?.()?.getSelectedConnectionId();
+    const wire = wireId ? (this.connectionManager.getById(wireId) ?? { wireNumber: '' }) : null;
+    const count = document.getElementById('editor-selection-count');
+    if (count) count.textContent = selectionText(componentCount, wire);
+    const enable = (id: string, enabled: boolean) => {
+      const button = document.getElementById(id);
+      if (button instanceof HTMLButtonElement) button.disabled = !enabled;
+    };
+    enable('editor-rotate-button', componentCount > 0);
+    enable('editor-duplicate-button', componentCount > 0);
+    enable('editor-delete-button', componentCount > 0 || wire !== null);
+    enable('editor-undo-button', this.historyManager.canUndo());
+    enable('editor-redo-button', this.historyManager.canRedo());
+  }
+
+  // Parts that later work adds; absent until then, and every caller skips them.
+  getConnectionRenderer?(): ConnectionRendererPort | undefined;
+  getConnectionPropertyPanel?(): ConnectionPropertyPanelPort | undefined;
+  getWiringTableManager?(): WiringTableManagerPort | undefined;
+  getInstancePropertiesManager?(): InstancePropertiesManagerPort | undefined;
+  getExportManager?(): { open(): void } | undefined;
+  getPrintManager?(): { print(): void } | undefined;
+
+  bindActionToolbar(): void {
+    const bind = (id: string, action: () => void) =>
+      document.getElementById(id)?.addEventListener('click', action);
+    bind('editor-undo-button', () => this.historyManager.undo());
+    bind('editor-redo-button', () => this.historyManager.redo());
+    bind('editor-rotate-button', () => this.rotateSelectedComponents(90));
+    bind('editor-duplicate-button', () => this.duplicateSelectedComponents());
+    bind('editor-delete-button', () => this.deleteCurrentSelection());
+    bind('editor-export-button', () => this.getExportManager?.()?.open());
+    bind('editor-print-button', () => this.getPrintManager?.()?.print());
+    this.updateToolbarState();
+  }
+
+  private runShortcut(command: ShortcutCommand): void {
+    switch (command) {
+      case 'select-all':
+        this.selectionManager.selectAll();
+        break;
+      case 'reset-view':
+        this.viewportManager.reset();
+        break;
+      case 'copy':
+        this.copySelectedComponents();
+        break;
+      case 'paste':
+        this.pasteComponents();
+        break;
+      case 'duplicate':
+        this.duplicateSelectedComponents();
+        break;
+      case 'undo':
+        this.historyManager.undo();
+        break;
+      case 'redo':
+        this.historyManager.redo();
+        break;
+      case 'delete':
+        this.deleteCurrentSelection();
+        break;
+      case 'rotate':
+        this.rotateSelectedComponents(90);
+        break;
+      case 'escape':
+        this.selectionManager.clear();
+        this.hideContextMenu();
+        break;
+    }
+  }
+
+  bindKeyboardShortcuts(): void {
+    document.addEventListener('keydown', (event) => {
+      const target = event.target;
+      if (
+        target instanceof HTMLInputElement ||
+        target instanceof HTMLTextAreaElement ||
+        target instanceof HTMLSelectElement
+      ) {
+        return;
+      }
+      const command = shortcutFor(event);
+      if (command === null) return;
+      if (command !== 'escape') event.preventDefault();
+      this.runShortcut(command);
+    });
+  }
+
+  createContextMenu(): HTMLElement {
+    const menu = buildContextMenu(document);
+    menu.addEventListener('click', (event) => {
+      const item = event.target instanceof Element ? event.target.closest('[data-action]') : null;
+      if (!(item instanceof HTMLElement)) return;
+      this.executeContextAction(item.dataset.action ?? '');
+      this.hideContextMenu();
+    });
+    document.body.append(menu);
+    this.contextMenu = menu;
+    return menu;
+  }
+
+  executeContextAction(action: string): void {
+    switch (action) {
+      case 'copy':
+        this.copySelectedComponents();
+        break;
+      case 'paste':
+        this.pasteComponents();
+        break;
+      case 'duplicate':
+        this.duplicateSelectedComponents();
+        break;
+      case 'rotate-90':
+        this.rotateSelectedComponents(90);
+        break;
+      case 'rotate-180':
+        this.rotateSelectedComponents(180);
+        break;
+      case 'rotate-270':
+        this.rotateSelectedComponents(270);
+        break;
+      case 'delete':
+        this.deleteSelectedComponents();
+        break;
+      default:
+        break;
+    }
+  }
+
+  bindContextMenu(): void {
+    this.createContextMenu();
+    const svg = this.canvasManager.getSvg();
+    svg.addEventListener('contextmenu', (event) => {
+      event.preventDefault();
+      const group =
+        event.target instanceof Element ? event.target.closest('[data-component-id]') : null;
+      const id = group?.getAttribute('data-component-id');
+      if (id && !this.selectionManager.isSelected(id)) this.selectionManager.select(id);
+      this.showContextMenu(event.clientX, event.clientY);
+    });
+    document.addEventListener('pointerdown', (event) => {
+      if (
+        this.contextMenu &&
+        !(event.target instanceof Node && this.contextMenu.contains(event.target))
+      ) {
+        this.hideContextMenu();
+      }
+    });
+    window.addEventListener('blur', () => this.hideContextMenu());
+    window.addEventListener('resize', () => this.hideContextMenu());
+  }
+
+  showContextMenu(x: number, y: number): void {
+    const menu = this.contextMenu;
+    if (!menu) return;
+    menu.hidden = false;
+    const box = menu.getBoundingClientRect();
+    const place = contextMenuPosition(
+      x,
+      y,
+      box.width,
+      box.height,
+      window.innerWidth,
+      window.innerHeight,
+    );
+    menu.style.left = `${place.left}px`;
+    menu.style.top = `${place.top}px`;
+  }
+
+  hideContextMenu(): void {
+    if (this.contextMenu) this.contextMenu.hidden = true;
+  }
+
+  generateComponentId(): string {
+    return generateComponentId();
+  }
+
+  copySelectedComponents(): void {
+    const selected = this.selectionManager.getSelectedComponents();
+    if (selected.length === 0) return;
+    this.componentClipboard = selected.map((component) => component.toJSON());
+  }
+
+  pasteComponents(): void {
+    if (this.componentClipboard.length === 0) return;
+    const copies = offsetCopies(
+      this.componentClipboard as ComponentRecord[],
+      this.gridManager.getSize(),
+      () => this.generateComponentId(),
+    );
+    this.addComponentsWithHistory(copies);
+    this.componentClipboard = copies.map((copy) => deepCopy(copy));
+  }
+
+  duplicateSelectedComponents(): void {
+    const selected = this.selectionManager.getSelectedComponents();
+    if (selected.length === 0) return;
+    const copies = offsetCopies(
+      selected.map((component) => component.toJSON()),
+      this.gridManager.getSize(),
+      () => this.generateComponentId(),
+    );
+    this.addComponentsWithHistory(copies);
+  }
+
+  selectOnlyComponents(componentIds: readonly string[]): void {
+    this.selectionManager.clear();
+    for (const id of componentIds) this.selectionManager.select(id, true);
+  }
+
+  /** Places copies of the records as one undoable step; they become the selection. */
+  addComponentsWithHistory(components: readonly (ComponentModel | ComponentRecord)[]): void {
+    const records = components.map((component) => ComponentModel.from(deepCopy(component)));
+    const list = this.project.components;
+    list.push(...records);
+    this.componentRenderer.renderAll();
+    const ids = records.map((record) => record.id);
+    this.selectOnlyComponents(ids);
+    this.historyManager.push({
+      type: 'add-components',
+      undo: () => {
+        this.removeComponentsByIds(ids);
+        this.markProjectAsChanged();
+      },
+      redo: () => {
+        this.project.components.push(
+          ...records.map((record) => ComponentModel.from(record.toJSON())),
+        );
+        this.componentRenderer.renderAll();
+        this.selectOnlyComponents(ids);
+        this.markProjectAsChanged();
+      },
+    });
+    this.markProjectAsChanged();
+  }
+
+  deleteCurrentSelection(): void {
+    const panel = this.getConnectionPropertyPanel?.();
+    if (panel?.getSelectedConnectionId()) {
+      panel.removeSelectedConnection?.();
+      this.updateToolbarState();
+      return;
+    }
+    this.deleteSelectedComponents();
+  }
+
+  deleteSelectedComponents(): void {
+    const selected = this.selectionManager.getSelectedComponents();
+    if (selected.length === 0) return;
+    const copies = selected.map((component) => component.toJSON());
+    const ids = copies.map((copy) => copy.id);
+    const removedWires: ConnectionRecord[] = this.connectionManager.removeByComponentIds(ids, {
+      history: false,
+    });
+    this.removeComponentsByIds(ids, { removeConnections: false });
+    this.historyManager.push({
+      type: 'delete-components',
+      undo: () => {
+        this.project.components.push(...copies.map((copy) => ComponentModel.from(copy)));
+        for (const wire of removedWires) this.connectionManager.add(wire, { history: false });
+        this.componentRenderer.renderAll();
+        this.getConnectionRenderer?.()?.renderAll();
+        this.getWiringTableManager?.()?.render();
+        this.selectOnlyComponents(ids);
+        this.markProjectAsChanged();
+      },
+      redo: () => {
+        this.connectionManager.removeByComponentIds(ids, { history: false });
+        this.removeComponentsByIds(ids, { removeConnections: false });
+        this.markProjectAsChanged();
+      },
+    });
+    this.markProjectAsChanged();
+  }
+
+  removeComponentsByIds(
+    componentIds: readonly string[],
+    options: { removeConnections?: boolean } = {},
+  ): void {
+    const ids = new Set(componentIds);
+    if (options.removeConnections ?? true) {
+      this.connectionManager.removeByComponentIds([...ids], { history: false });
+    }
+    const list = this.project.components;
+    const kept = list.filter((component) => !ids.has(component.id));
+    list.splice(0, list.length, ...kept);
+    this.selectionManager.clear();
+    this.componentRenderer.renderAll();
+    this.getConnectionRenderer?.()?.renderAll();
+    this.getWiringTableManager?.()?.render();
+    this.markProjectAsChanged();
+  }
+
+  rotateSelectedComponents(angle: number): void {
+    const selected = this.selectionManager.getSelectedComponents();
+    if (selected.length === 0) return;
+    const before = selected.map((component) => {
+      const reading = readNumber(component.rotation);
+      return { id: component.id, rotation: Number.isFinite(reading) ? reading : 0 };
+    });
+    const after = before.map((entry) => ({
+      id: entry.id,
+      rotation: rotatedBy(entry.rotation, angle),
+    }));
+    this.applyRotations(after);
+    this.historyManager.push({
+      type: 'rotate-components',
+      undo: () => {
+        this.applyRotations(before);
+        this.markProjectAsChanged();
+      },
+      redo: () => {
+        this.applyRotations(after);
+        this.markProjectAsChanged();
+      },
+    });
+    this.markProjectAsChanged();
+  }
+
+  applyRotations(rotations: readonly { id: string; rotation: number }[]): void {
+    for (const { id, rotation } of rotations) {
+      const component = this.componentManager.getById(id);
+      if (!component) continue;
+      component.rotation = rotation;
+      this.componentRenderer.updateComponent(component);
+    }
+    this.getConnectionRenderer?.()?.renderAll();
   }
 }

@@ -1,0 +1,299 @@
+import {
+  componentFrame,
+  componentTransform,
+  getTerminalCoordinates,
+  getTerminalLabelCoordinates,
+} from './component-geometry.ts';
+import { readNumber, toText } from './models/value-rules.ts';
+
+/** An SVG element to build: the drawing is described as data first, then turned into elements. */
+export interface SvgNode {
+  tag: string;
+  attributes: Record<string, string | number>;
+  children?: SvgNode[];
+  text?: string;
+}
+
+export interface DrawableTerminal {
+  id?: unknown;
+  side?: unknown;
+  position?: unknown;
+  color?: unknown;
+  label?: unknown;
+  name?: unknown;
+}
+
+export interface DrawableComponent {
+  id?: unknown;
+  x?: unknown;
+  y?: unknown;
+  width?: unknown;
+  height?: unknown;
+  rotation?: unknown;
+  symbol?: unknown;
+  type?: unknown;
+  name?: unknown;
+  color?: unknown;
+  borderColor?: unknown;
+  borderWidth?: unknown;
+  photo?: unknown;
+  terminals?: unknown;
+}
+
+const LABEL_FONT = 'Helvetica, Arial, sans-serif';
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : toText(value);
+}
+
+function nonEmpty(value: unknown, fallback: string): string {
+  const candidate = text(value);
+  return candidate === '' ? fallback : candidate;
+}
+
+/** The instance's symbol when it has one (as written), else a shape chosen from its type. */
+export function resolveSymbol(component: { symbol?: unknown; type?: unknown }): string {
+  const symbol = text(component.symbol).trim();
+  if (symbol !== '') return symbol;
+  switch (text(component.type)) {
+    case 'circle':
+    case 'speaker':
+      return 'circle';
+    case 'power-supply':
+    case 'raspberry-pi':
+    case 'amplifier':
+      return 'rounded-rectangle';
+    default:
+      return 'rectangle';
+  }
+}
+
+function bodyPaint(component: DrawableComponent): Record<string, string | number> {
+  const width = readNumber(component.borderWidth);
+  return {
+    class: 'editor-component__body',
+    fill: nonEmpty(component.color, '#ffffff'),
+    stroke: nonEmpty(component.borderColor, '#555a5f'),
+    'stroke-width': Number.isFinite(width) ? width : 0,
+    'vector-effect': 'non-scaling-stroke',
+  };
+}
+
+export function describeBody(
+  component: DrawableComponent,
+  symbol: string,
+  w: number,
+  h: number,
+): SvgNode {
+  const paint = bodyPaint(component);
+  const rectangle = (radius: number, extra: Record<string, string | number> = {}): SvgNode => ({
+    tag: 'rect',
+    attributes: { x: 0, y: 0, width: w, height: h, rx: radius, ry: radius, ...paint, ...extra },
+  });
+  const children: SvgNode[] = [];
+  switch (symbol) {
+    case 'circle':
+      children.push({
+        tag: 'ellipse',
+        attributes: { cx: w / 2, cy: h / 2, rx: w / 2, ry: h / 2, ...paint },
+      });
+      break;
+    case 'diamond':
+      children.push({
+        tag: 'polygon',
+        attributes: { points: `${w / 2},0 ${w},${h / 2} ${w / 2},${h} 0,${h / 2}`, ...paint },
+      });
+      break;
+    case 'image': {
+      children.push(rectangle(6));
+      const photo = text(component.photo);
+      if (photo !== '') {
+        children.push({
+          tag: 'image',
+          attributes: {
+            href: photo,
+            x: 4,
+            y: 4,
+            width: Math.max(0, w - 8),
+            height: Math.max(0, h - 8),
+            preserveAspectRatio: 'xMidYMid meet',
+            class: 'editor-component__image',
+            'pointer-events': 'none',
+          },
+        });
+      } else {
+        for (const [x1, y1, x2, y2] of [
+          [8, 8, w - 8, h - 8],
+          [w - 8, 8, 8, h - 8],
+        ]) {
+          children.push({
+            tag: 'line',
+            attributes: {
+              x1: x1 ?? 0,
+              y1: y1 ?? 0,
+              x2: x2 ?? 0,
+              y2: y2 ?? 0,
+              class: 'editor-component__image-placeholder',
+              stroke: '#9aa3ad',
+              'stroke-width': 1.5,
+              'stroke-dasharray': '5 4',
+              'vector-effect': 'non-scaling-stroke',
+              'pointer-events': 'none',
+            },
+          });
+        }
+      }
+      break;
+    }
+    case 'svg':
+      children.push(rectangle(6, { 'stroke-dasharray': '7 5' }));
+      children.push({
+        tag: 'text',
+        attributes: {
+          x: w / 2,
+          y: h / 2,
+          'text-anchor': 'middle',
+          'dominant-baseline': 'central',
+          class: 'editor-component__symbol-placeholder',
+          'font-family': LABEL_FONT,
+          // A pale watermark: the component's label is written over it at the same height.
+          'font-size': 26,
+          'font-weight': 'bold',
+          fill: '#dde2e8',
+          'pointer-events': 'none',
+        },
+        text: 'SVG',
+      });
+      break;
+    case 'rounded-rectangle':
+      children.push(rectangle(14));
+      break;
+    default:
+      children.push(rectangle(0));
+  }
+  return { tag: 'g', attributes: { 'data-component-body-root': 'true' }, children };
+}
+
+export function describeLabels(
+  component: DrawableComponent,
+  symbol: string,
+  w: number,
+  h: number,
+): SvgNode[] {
+  const nodes: SvgNode[] = [];
+  if (symbol === 'image') {
+    nodes.push({
+      tag: 'rect',
+      attributes: {
+        x: 4,
+        y: Math.max(4, h - 27),
+        width: Math.max(0, w - 8),
+        height: 23,
+        rx: 4,
+        ry: 4,
+        class: 'editor-component__label-plate',
+        fill: '#ffffff',
+        'fill-opacity': 0.88,
+        'pointer-events': 'none',
+      },
+    });
+  }
+  nodes.push({
+    tag: 'text',
+    attributes: {
+      x: w / 2,
+      y: symbol === 'image' ? h - 12 : h / 2,
+      'text-anchor': 'middle',
+      'dominant-baseline': 'central',
+      class: 'editor-component__label',
+      'font-family': LABEL_FONT,
+      'font-size': 13,
+      'font-weight': 'bold',
+      fill: '#1f2933',
+      'pointer-events': 'none',
+    },
+    text: nonEmpty(component.name, nonEmpty(component.type, 'Composant')),
+  });
+  return nodes;
+}
+
+export function describeTerminal(
+  componentId: string,
+  terminal: DrawableTerminal,
+  w: number,
+  h: number,
+): SvgNode {
+  const point = getTerminalCoordinates(terminal.side, terminal.position, w, h);
+  const children: SvgNode[] = [
+    {
+      tag: 'circle',
+      attributes: {
+        cx: point.x,
+        cy: point.y,
+        r: 6,
+        class: 'editor-terminal__point',
+        fill: nonEmpty(terminal.color, '#555555'),
+        stroke: '#ffffff',
+        'stroke-width': 1.5,
+      },
+    },
+  ];
+  const label = nonEmpty(terminal.label, text(terminal.name));
+  if (label !== '') {
+    const place = getTerminalLabelCoordinates(terminal.side, point);
+    children.push({
+      tag: 'text',
+      attributes: {
+        x: place.x,
+        y: place.y,
+        'text-anchor': place.textAnchor,
+        'dominant-baseline': 'central',
+        class: 'editor-terminal__label',
+        'font-family': LABEL_FONT,
+        'font-size': 10,
+        'font-weight': 800,
+        fill: '#1f2933',
+        stroke: '#ffffff',
+        'stroke-width': 3,
+        'paint-order': 'stroke',
+        'stroke-linejoin': 'round',
+        'pointer-events': 'none',
+      },
+      text: label,
+    });
+  }
+  return {
+    tag: 'g',
+    attributes: {
+      class: 'editor-terminal',
+      'data-terminal-id': text(terminal.id),
+      'data-component-id': componentId,
+    },
+    children,
+  };
+}
+
+/** The whole group of one instance: body, labels, then its terminals in order. */
+export function describeComponent(component: DrawableComponent): SvgNode {
+  const frame = componentFrame(component);
+  const w = frame.width;
+  const h = frame.height;
+  const id = text(component.id);
+  const symbol = resolveSymbol(component);
+  const terminals = Array.isArray(component.terminals)
+    ? (component.terminals as DrawableTerminal[])
+    : [];
+  return {
+    tag: 'g',
+    attributes: {
+      class: 'editor-component',
+      'data-component-id': id,
+      transform: componentTransform(frame),
+    },
+    children: [
+      describeBody(component, symbol, w, h),
+      ...describeLabels(component, symbol, w, h),
+      ...terminals.map((terminal) => describeTerminal(id, terminal, w, h)),
+    ],
+  };
+}

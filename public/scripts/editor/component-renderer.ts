@@ -1,0 +1,425 @@
+import {
+  calculateTerminalPosition,
+  componentFrame,
+  componentTransform,
+  getTerminalCoordinates,
+  getTerminalLabelCoordinates,
+  worldToComponentPoint,
+} from './component-geometry.ts';
+import type { Point } from './component-geometry.ts';
+import {
+  describeBody,
+  describeComponent,
+  describeLabels,
+  describeTerminal,
+  resolveSymbol,
+} from './component-drawing.ts';
+import type { SvgNode } from './component-drawing.ts';
+import type { EditorManager } from './editor-manager.ts';
+import { positionsDiffer } from './editing-rules.ts';
+import type { ComponentModel } from './models/component-model.ts';
+import type { TerminalModel } from './models/terminal-model.ts';
+import { readNumber } from './models/value-rules.ts';
+
+interface PositionRecord {
+  id: string;
+  x: number;
+  y: number;
+}
+
+interface TerminalState {
+  side: string;
+  position: number;
+}
+
+function numberOrZero(value: unknown): number {
+  const reading = readNumber(value);
+  return Number.isFinite(reading) ? reading : 0;
+}
+
+/**
+ * Draws every component instance and handles presses on components and terminals. Pointer moves
+ * of a drag are coalesced: the latest one is applied once per display frame.
+ */
+export class ComponentRenderer {
+  isDragging = false;
+  dragStart: Point = { x: 0, y: 0 };
+  draggedComponents: ComponentModel[] = [];
+  initialPositions: PositionRecord[] = [];
+  isDraggingTerminal = false;
+  draggedTerminalComponentId: string | null = null;
+  draggedTerminalId: string | null = null;
+  initialTerminalState: TerminalState | null = null;
+
+  private moveHandler: ((event: PointerEvent) => void) | null = null;
+  private upHandler: ((event: PointerEvent) => void) | null = null;
+  private pendingMove: PointerEvent | null = null;
+  private frameRequest: number | null = null;
+  private layerBound = false;
+  /** Each drawn group by component id, so a drag frame finds its groups without a scan. */
+  private groups = new Map<string, SVGGElement>();
+
+  constructor(readonly editorManager: EditorManager) {}
+
+  initialise(): void {
+    this.renderAll();
+  }
+
+  private get layer(): SVGGElement {
+    return this.editorManager.getCanvasManager().getComponentLayer();
+  }
+
+  /** One listener on the layer routes every press to its component or terminal. */
+  private bindLayer(): void {
+    if (this.layerBound) return;
+    this.layerBound = true;
+    this.layer.addEventListener('pointerdown', (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const terminal = target?.closest('.editor-terminal');
+      const componentId = terminal?.getAttribute('data-component-id');
+      const terminalId = terminal?.getAttribute('data-terminal-id');
+      if (
+        terminal &&
+        componentId !== null &&
+        componentId !== undefined &&
+        terminalId !== null &&
+        terminalId !== undefined
+      ) {
+        this.handleTerminalPointerDown(event, componentId, terminalId);
+        if (event.defaultPrevented) return;
+      }
+      const group = target?.closest('.editor-component');
+      const id = group?.getAttribute('data-component-id');
+      if (group && id !== null && id !== undefined) this.handlePointerDown(event, id);
+    });
+  }
+
+  renderAll(): void {
+    this.bindLayer();
+    const layer = this.layer;
+    this.groups.clear();
+    const groups = this.editorManager.getProject().components.map((component) => {
+      const group = this.renderComponent(component);
+      // The first instance with an id is the one lookups find.
+      if (!this.groups.has(component.id)) this.groups.set(component.id, group);
+      return group;
+    });
+    layer.replaceChildren(...groups);
+    this.editorManager.getSelectionManager().refreshVisualState();
+  }
+
+  private build(node: SvgNode): SVGElement {
+    const element = this.editorManager
+      .getCanvasManager()
+      .createSvgElement(node.tag, node.attributes);
+    if (node.text !== undefined) element.textContent = node.text;
+    for (const child of node.children ?? []) element.append(this.build(child));
+    return element;
+  }
+
+  renderComponent(component: ComponentModel): SVGGElement {
+    return this.build(describeComponent(component)) as SVGGElement;
+  }
+
+  createBody(component: ComponentModel): SVGElement {
+    const frame = componentFrame(component);
+    return this.build(
+      describeBody(component, this.resolveSymbol(component), frame.width, frame.height),
+    );
+  }
+
+  createLabelElements(component: ComponentModel): SVGElement[] {
+    const frame = componentFrame(component);
+    return describeLabels(component, this.resolveSymbol(component), frame.width, frame.height).map(
+      (node) => this.build(node),
+    );
+  }
+
+  resolveSymbol(component: ComponentModel): string {
+    return resolveSymbol(component);
+  }
+
+  createTerminalElements(component: ComponentModel): SVGElement[] {
+    return component.terminals.map((terminal) => this.createTerminalElement(component, terminal));
+  }
+
+  createTerminalElement(component: ComponentModel, terminal: TerminalModel): SVGElement {
+    const frame = componentFrame(component);
+    return this.build(describeTerminal(component.id, terminal, frame.width, frame.height));
+  }
+
+  getTerminalCoordinates(side: unknown, position: unknown, width: number, height: number): Point {
+    return getTerminalCoordinates(side, position, width, height);
+  }
+
+  getTerminalLabelCoordinates(side: unknown, point: Point) {
+    return getTerminalLabelCoordinates(side, point);
+  }
+
+  private groupOf(componentId: string): SVGGElement | null {
+    const group = this.groups.get(componentId);
+    return group && group.parentNode === this.layer ? group : null;
+  }
+
+  createTransform(component: ComponentModel): string {
+    return componentTransform(componentFrame(component));
+  }
+
+  updateTransform(component: ComponentModel): void {
+    this.groupOf(component.id)?.setAttribute('transform', this.createTransform(component));
+  }
+
+  updateComponent(component: ComponentModel): void {
+    const group = this.groupOf(component.id);
+    if (!group) return;
+    const fresh = this.renderComponent(component);
+    group.replaceWith(fresh);
+    this.groups.set(component.id, fresh);
+    this.editorManager.getSelectionManager().refreshVisualState();
+  }
+
+  private redrawWires(): void {
+    this.editorManager.getConnectionRenderer?.()?.renderAll();
+  }
+
+  handlePointerDown(event: PointerEvent, componentId: string): void {
+    if (event.button !== 0 || this.editorManager.getViewportManager().spacePressed) return;
+    event.stopPropagation();
+    event.preventDefault();
+    const selection = this.editorManager.getSelectionManager();
+    const additive = event.ctrlKey || event.metaKey || event.shiftKey;
+    if (additive && selection.isSelected(componentId)) {
+      selection.deselect(componentId);
+      return;
+    }
+    if (!selection.isSelected(componentId)) selection.select(componentId, additive);
+    this.startDragging(event);
+  }
+
+  startDragging(event: PointerEvent): void {
+    this.dragStart = this.editorManager
+      .getViewportManager()
+      .screenToWorld(event.clientX, event.clientY);
+    this.draggedComponents = this.editorManager.getSelectionManager().getSelectedComponents();
+    this.initialPositions = this.draggedComponents.map((component) => ({
+      id: component.id,
+      x: numberOrZero(component.x),
+      y: numberOrZero(component.y),
+    }));
+    this.isDragging = true;
+    this.installWindowHandlers(
+      (moveEvent) => this.handlePointerMove(moveEvent),
+      () => this.handlePointerUp(),
+    );
+  }
+
+  private installWindowHandlers(
+    move: (event: PointerEvent) => void,
+    up: (event: PointerEvent) => void,
+  ): void {
+    this.removeWindowHandlers();
+    this.moveHandler = move;
+    this.upHandler = up;
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up, { once: true });
+  }
+
+  private removeWindowHandlers(): void {
+    if (this.moveHandler) window.removeEventListener('pointermove', this.moveHandler);
+    if (this.upHandler) window.removeEventListener('pointerup', this.upHandler);
+    this.moveHandler = null;
+    this.upHandler = null;
+    if (this.frameRequest !== null) window.cancelAnimationFrame(this.frameRequest);
+    this.frameRequest = null;
+    this.pendingMove = null;
+  }
+
+  /** Keeps only the latest move; the work happens once per display frame. */
+  private schedule(event: PointerEvent, apply: (event: PointerEvent) => void): void {
+    this.pendingMove = event;
+    if (this.frameRequest !== null) return;
+    this.frameRequest = window.requestAnimationFrame(() => {
+      this.frameRequest = null;
+      const latest = this.pendingMove;
+      this.pendingMove = null;
+      if (latest) apply(latest);
+    });
+  }
+
+  /** Applies the move that is waiting for its frame, so a release sees the final position. */
+  private flushPendingMove(apply: (event: PointerEvent) => void): void {
+    const latest = this.pendingMove;
+    if (this.frameRequest !== null) window.cancelAnimationFrame(this.frameRequest);
+    this.frameRequest = null;
+    this.pendingMove = null;
+    if (latest) apply(latest);
+  }
+
+  handlePointerMove(event: PointerEvent): void {
+    if (!this.isDragging) return;
+    this.schedule(event, (latest) => this.moveDraggedComponents(latest));
+  }
+
+  /** The work of one drag frame: only the moved groups' transforms, then every wire. */
+  moveDraggedComponents(event: { clientX: number; clientY: number }): void {
+    const point = this.editorManager
+      .getViewportManager()
+      .screenToWorld(event.clientX, event.clientY);
+    const dx = point.x - this.dragStart.x;
+    const dy = point.y - this.dragStart.y;
+    const grid = this.editorManager.getGridManager();
+    this.draggedComponents.forEach((component, index) => {
+      const start = this.initialPositions[index];
+      if (!start) return;
+      component.x = grid.snap(start.x + dx);
+      component.y = grid.snap(start.y + dy);
+      this.updateTransform(component);
+    });
+    this.redrawWires();
+  }
+
+  handlePointerUp(): void {
+    if (!this.isDragging) return;
+    this.flushPendingMove((latest) => this.moveDraggedComponents(latest));
+    this.isDragging = false;
+    this.removeWindowHandlers();
+    const initial = this.initialPositions;
+    const final = this.draggedComponents.map((component) => ({
+      id: component.id,
+      x: numberOrZero(component.x),
+      y: numberOrZero(component.y),
+    }));
+    this.draggedComponents = [];
+    this.initialPositions = [];
+    if (!positionsDiffer(initial, final)) return;
+    this.registerMoveHistory(initial, final);
+    this.editorManager.markProjectAsChanged();
+  }
+
+  registerMoveHistory(initial: PositionRecord[], final: PositionRecord[]): void {
+    this.editorManager.getHistoryManager().push({
+      type: 'move',
+      undo: () => {
+        this.applyPositions(initial);
+        this.editorManager.markProjectAsChanged();
+      },
+      redo: () => {
+        this.applyPositions(final);
+        this.editorManager.markProjectAsChanged();
+      },
+    });
+  }
+
+  applyPositions(positions: readonly PositionRecord[]): void {
+    const components = this.editorManager.getComponentManager();
+    for (const position of positions) {
+      const component = components.getById(position.id);
+      if (!component) continue;
+      component.x = position.x;
+      component.y = position.y;
+      this.updateTransform(component);
+    }
+    this.redrawWires();
+  }
+
+  handleTerminalPointerDown(event: PointerEvent, componentId: string, terminalId: string): void {
+    if (event.button !== 0 || this.editorManager.getViewportManager().spacePressed) return;
+    const wires = this.editorManager.getConnectionRenderer?.();
+    if (wires?.isConnectionModeEnabled?.()) {
+      event.stopPropagation();
+      event.preventDefault();
+      wires.handleTerminalSelection?.(componentId, terminalId);
+      return;
+    }
+    const component = this.editorManager.getComponentManager().getById(componentId);
+    const terminal = component?.getTerminal(terminalId);
+    if (!component || !terminal) return;
+    event.stopPropagation();
+    event.preventDefault();
+    const selection = this.editorManager.getSelectionManager();
+    if (!selection.isSelected(componentId)) selection.select(componentId);
+    this.isDraggingTerminal = true;
+    this.draggedTerminalComponentId = componentId;
+    this.draggedTerminalId = terminalId;
+    this.initialTerminalState = { side: terminal.side, position: numberOrZero(terminal.position) };
+    this.installWindowHandlers(
+      (moveEvent) => this.handleTerminalPointerMove(moveEvent),
+      () => this.handleTerminalPointerUp(),
+    );
+  }
+
+  private draggedTerminal(): { component: ComponentModel; terminal: TerminalModel } | null {
+    if (this.draggedTerminalComponentId === null || this.draggedTerminalId === null) return null;
+    const component = this.editorManager
+      .getComponentManager()
+      .getById(this.draggedTerminalComponentId);
+    const terminal = component?.getTerminal(this.draggedTerminalId);
+    return component && terminal ? { component, terminal } : null;
+  }
+
+  handleTerminalPointerMove(event: PointerEvent): void {
+    if (!this.isDraggingTerminal) return;
+    event.preventDefault();
+    this.schedule(event, (latest) => this.moveDraggedTerminal(latest));
+  }
+
+  private moveDraggedTerminal(event: { clientX: number; clientY: number }): void {
+    const dragged = this.draggedTerminal();
+    if (!dragged) return;
+    const world = this.editorManager
+      .getViewportManager()
+      .screenToWorld(event.clientX, event.clientY);
+    const local = this.worldToComponentPoint(dragged.component, world);
+    const frame = componentFrame(dragged.component);
+    const placed = this.calculateTerminalPosition(local, frame.width, frame.height);
+    dragged.terminal.update({ side: placed.side, position: placed.position });
+    this.updateComponent(dragged.component);
+    this.redrawWires();
+  }
+
+  handleTerminalPointerUp(): void {
+    if (!this.isDraggingTerminal) return;
+    this.flushPendingMove((latest) => this.moveDraggedTerminal(latest));
+    const dragged = this.draggedTerminal();
+    const initial = this.initialTerminalState;
+    this.removeWindowHandlers();
+    this.isDraggingTerminal = false;
+    this.draggedTerminalComponentId = null;
+    this.draggedTerminalId = null;
+    this.initialTerminalState = null;
+    if (!dragged || !initial) return;
+    const final = {
+      side: dragged.terminal.side,
+      position: numberOrZero(dragged.terminal.position),
+    };
+    const moved =
+      final.side !== initial.side || Math.abs(final.position - initial.position) > 0.0001;
+    if (!moved) return;
+    const componentId = dragged.component.id;
+    const terminalId = dragged.terminal.id;
+    this.editorManager.getHistoryManager().push({
+      type: 'move-terminal',
+      undo: () => this.applyTerminalState(componentId, terminalId, initial),
+      redo: () => this.applyTerminalState(componentId, terminalId, final),
+    });
+    this.editorManager.markProjectAsChanged();
+  }
+
+  worldToComponentPoint(component: ComponentModel, world: Point): Point {
+    return worldToComponentPoint(componentFrame(component), world);
+  }
+
+  calculateTerminalPosition(local: Point, width: number, height: number) {
+    return calculateTerminalPosition(local, width, height);
+  }
+
+  applyTerminalState(componentId: string, terminalId: string, state: TerminalState): void {
+    const component = this.editorManager.getComponentManager().getById(componentId);
+    const terminal = component?.getTerminal(terminalId);
+    if (!component || !terminal) return;
+    terminal.update({ side: state.side, position: state.position });
+    this.updateComponent(component);
+    this.redrawWires();
+    this.editorManager.markProjectAsChanged();
+  }
+}
