@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { postForm, putJson, request } from '../helpers/http.ts';
+import { projectDocument } from '../helpers/projects.ts';
 import { startTestServer } from '../helpers/test-server.ts';
 import type { TestServer } from '../helpers/test-server.ts';
 
@@ -19,37 +20,10 @@ beforeEach(() => {
     fs.rmSync(path.join(projects, name), { recursive: true });
 });
 
-function storedDocument(
-  id: string,
-  overrides: Record<string, unknown> = {},
-): Record<string, unknown> {
-  return {
-    format: 'korvane-project',
-    formatVersion: 1,
-    id,
-    name: id,
-    description: '',
-    version: '1.0',
-    author: '',
-    createdAt: '2026-07-01T10:00:00.000Z',
-    updatedAt: '2026-07-01T10:00:00.000Z',
-    settings: {
-      pageFormat: 'A3',
-      orientation: 'landscape',
-      grid: { size: 20, visible: true, snap: true },
-    },
-    components: [],
-    connections: [],
-    billOfMaterials: { manualItems: [] },
-    comments: '',
-    ...overrides,
-  };
-}
-
 function store(id: string, overrides: Record<string, unknown> = {}): void {
   fs.writeFileSync(
     path.join(projects, `${id}.json`),
-    JSON.stringify(storedDocument(id, overrides), null, 2),
+    JSON.stringify(projectDocument(id, overrides), null, 2),
   );
 }
 
@@ -283,7 +257,7 @@ describe('project JSON interface', () => {
     store('banc');
     const found = await request(server.port, { path: '/projects/api/banc' });
     assert.equal(found.status, 200);
-    assert.deepEqual(found.json(), { success: true, project: storedDocument('banc') });
+    assert.deepEqual(found.json(), { success: true, project: projectDocument('banc') });
 
     store('casse', { components: 'non' });
     const cases: [string, string][] = [

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, mock, test } from 'node:test';
 import * as ProjectService from '../../app/services/project-service.ts';
+import { projectDocument } from '../helpers/projects.ts';
 
 const PROJECTS = path.join(DATA_DIRECTORY, 'Projects');
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -18,31 +19,16 @@ function writeStored(fileName: string, value: unknown): void {
   fs.writeFileSync(path.join(PROJECTS, fileName), text);
 }
 
+/** Stored documents in these tests date from the start of 2026. */
 function validDocument(
   id: string,
   overrides: Record<string, unknown> = {},
 ): Record<string, unknown> {
-  return {
-    format: 'korvane-project',
-    formatVersion: 1,
-    id,
-    name: id,
-    description: '',
-    version: '1.0',
-    author: '',
+  return projectDocument(id, {
     createdAt: '2026-01-01T00:00:00.000Z',
     updatedAt: '2026-01-01T00:00:00.000Z',
-    settings: {
-      pageFormat: 'A3',
-      orientation: 'landscape',
-      grid: { size: 20, visible: true, snap: true },
-    },
-    components: [],
-    connections: [],
-    billOfMaterials: { manualItems: [] },
-    comments: '',
     ...overrides,
-  };
+  });
 }
 
 beforeEach(() => {

@@ -299,41 +299,33 @@ export class EditorManager implements EditorHub {
     this.updateToolbarState();
   }
 
-  private runShortcut(command: ShortcutCommand): void {
-    switch (command) {
-      case 'select-all':
-        this.selectionManager.selectAll();
-        break;
-      case 'reset-view':
-        this.viewportManager.reset();
-        break;
-      case 'copy':
-        this.copySelectedComponents();
-        break;
-      case 'paste':
-        this.pasteComponents();
-        break;
-      case 'duplicate':
-        this.duplicateSelectedComponents();
-        break;
-      case 'undo':
-        this.historyManager.undo();
-        break;
-      case 'redo':
-        this.historyManager.redo();
-        break;
-      case 'delete':
-        this.deleteCurrentSelection();
-        break;
-      case 'rotate':
-        this.rotateSelectedComponents(90);
-        break;
-      case 'escape':
-        this.selectionManager.clear();
-        this.hideContextMenu();
-        break;
-    }
-  }
+  /** What each keyboard command does; the context menu shares the editing ones. */
+  private readonly shortcutActions: Record<ShortcutCommand, () => void> = {
+    'select-all': () => this.selectionManager.selectAll(),
+    'reset-view': () => this.viewportManager.reset(),
+    copy: () => this.copySelectedComponents(),
+    paste: () => this.pasteComponents(),
+    duplicate: () => this.duplicateSelectedComponents(),
+    undo: () => this.historyManager.undo(),
+    redo: () => this.historyManager.redo(),
+    delete: () => this.deleteCurrentSelection(),
+    rotate: () => this.rotateSelectedComponents(90),
+    escape: () => {
+      this.selectionManager.clear();
+      this.hideContextMenu();
+    },
+  };
+
+  /** The menu's "Supprimer" deletes components only, never a selected wire. */
+  private readonly contextActions: Record<string, () => void> = {
+    copy: this.shortcutActions.copy,
+    paste: this.shortcutActions.paste,
+    duplicate: this.shortcutActions.duplicate,
+    'rotate-90': () => this.rotateSelectedComponents(90),
+    'rotate-180': () => this.rotateSelectedComponents(180),
+    'rotate-270': () => this.rotateSelectedComponents(270),
+    delete: () => this.deleteSelectedComponents(),
+  };
 
   bindKeyboardShortcuts(): void {
     document.addEventListener('keydown', (event) => {
@@ -348,7 +340,7 @@ export class EditorManager implements EditorHub {
       const command = shortcutFor(event);
       if (command === null) return;
       if (command !== 'escape') event.preventDefault();
-      this.runShortcut(command);
+      this.shortcutActions[command]();
     });
   }
 
@@ -366,31 +358,7 @@ export class EditorManager implements EditorHub {
   }
 
   executeContextAction(action: string): void {
-    switch (action) {
-      case 'copy':
-        this.copySelectedComponents();
-        break;
-      case 'paste':
-        this.pasteComponents();
-        break;
-      case 'duplicate':
-        this.duplicateSelectedComponents();
-        break;
-      case 'rotate-90':
-        this.rotateSelectedComponents(90);
-        break;
-      case 'rotate-180':
-        this.rotateSelectedComponents(180);
-        break;
-      case 'rotate-270':
-        this.rotateSelectedComponents(270);
-        break;
-      case 'delete':
-        this.deleteSelectedComponents();
-        break;
-      default:
-        break;
-    }
+    if (Object.hasOwn(this.contextActions, action)) this.contextActions[action]?.();
   }
 
   bindContextMenu(): void {
