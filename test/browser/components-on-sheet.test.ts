@@ -72,9 +72,7 @@ async function screen(page: Page, x: number, y: number): Promise<{ x: number; y:
   );
 }
 
-async function components(
-  page: Page,
-): Promise<
+async function components(page: Page): Promise<
   {
     id: string;
     x: number;
