@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../helpers/browser.ts';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useServerAndBrowser } from '../helpers/browser.ts';
 import { projectDocument, readProject, writeProject } from '../helpers/projects.ts';
-import { startTestServer } from '../helpers/test-server.ts';
-import type { TestServer } from '../helpers/test-server.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const context = useServerAndBrowser();
 
 function component(id: string, x: number, y: number, extra: Record<string, unknown> = {}) {
   return { id, name: id, x, y, width: 100, height: 50, terminals: [], ...extra };
@@ -30,15 +18,15 @@ async function openWith(
   counter += 1;
   const id = `feuille-${counter}`;
   writeProject(
-    server.dataDirectory,
+    context.server.dataDirectory,
     projectDocument(id, {
       components,
       settings: { pageFormat: 'A3', orientation: 'landscape', grid },
     }),
   );
-  const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
+  const page = await context.browser.newPage({ viewport: { width: 1600, height: 900 } });
   page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
-  await page.goto(`${server.baseUrl}/projects/${id}/editor`);
+  await page.goto(`${context.server.baseUrl}/projects/${id}/editor`);
   await page.waitForSelector('#editor-svg .editor-page');
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
@@ -153,7 +141,10 @@ describe('dragging components', () => {
       'translate(20 0) rotate(0 50 25)',
     );
     await waitForSaved(page);
-    const stored = readProject(server.dataDirectory, id).components as { x: number; y: number }[];
+    const stored = readProject(context.server.dataDirectory, id).components as {
+      x: number;
+      y: number;
+    }[];
     assert.deepEqual([stored[0]?.x, stored[0]?.y], [20, 0]);
     await page.close();
   });
@@ -409,7 +400,7 @@ describe('editing commands', () => {
     list = await components(page);
     assert.deepEqual(list.map((entry) => [entry.x, entry.y]).at(-1), [67, 100]);
     await waitForSaved(page);
-    assert.equal((readProject(server.dataDirectory, id).components as unknown[]).length, 2);
+    assert.equal((readProject(context.server.dataDirectory, id).components as unknown[]).length, 2);
     await page.close();
   });
 

@@ -1,36 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../helpers/browser.ts';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useServerAndBrowser } from '../helpers/browser.ts';
 import { decodePng, pixel } from '../helpers/png.ts';
 import { projectDocument, readProject, writeProject } from '../helpers/projects.ts';
-import { startTestServer } from '../helpers/test-server.ts';
-import type { TestServer } from '../helpers/test-server.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const context = useServerAndBrowser();
 
 let counter = 0;
 function storeProject(overrides: Record<string, unknown> = {}): string {
   counter += 1;
   const id = `editeur-${counter}`;
-  writeProject(server.dataDirectory, projectDocument(id, overrides));
+  writeProject(context.server.dataDirectory, projectDocument(id, overrides));
   return id;
 }
 
 async function openEditor(id: string, size = { width: 1600, height: 900 }): Promise<Page> {
-  const page = await browser.newPage({ viewport: size });
+  const page = await context.browser.newPage({ viewport: size });
   page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
-  await page.goto(`${server.baseUrl}/projects/${id}/editor`);
+  await page.goto(`${context.server.baseUrl}/projects/${id}/editor`);
   await page.waitForSelector('#editor-svg .editor-page');
   // The sheet is centred on the frame after start-up.
   await page.evaluate(
@@ -162,7 +150,7 @@ describe('editor page', () => {
       const zoom = (await view(page)).zoom;
       const box = await svgBox(page);
       const shot = await decodePng(
-        browser,
+        context.browser,
         await page.screenshot({
           clip: {
             x: box.x + box.width / 2 - 100,
@@ -368,7 +356,7 @@ describe('sheet and grid settings with autosave', () => {
       () => document.getElementById('save-status')?.textContent === 'Projet enregistré',
     );
     assert.equal(puts.length, 1);
-    const stored = readProject(server.dataDirectory, id);
+    const stored = readProject(context.server.dataDirectory, id);
     assert.deepEqual(stored.settings, {
       pageFormat: 'A2',
       orientation: 'portrait',
@@ -405,11 +393,11 @@ describe('sheet and grid settings with autosave', () => {
       () => document.getElementById('save-status')?.textContent === 'Projet enregistré',
     );
     assert.equal(putCount, 2);
-    const stored = readProject(server.dataDirectory, id);
+    const stored = readProject(context.server.dataDirectory, id);
     assert.equal((stored.settings as Record<string, unknown>).pageFormat, 'A4');
     assert.equal((stored.settings as Record<string, unknown>).orientation, 'portrait');
 
-    // A document the server refuses: the status says so and the file keeps its last good state.
+    // A document the context.server refuses: the status says so and the file keeps its last good state.
     await page.evaluate(() => {
       const project = window.korvaneEditor?.getProject();
       if (project) (project as Record<string, unknown>).connections = 'cassé';
@@ -419,7 +407,7 @@ describe('sheet and grid settings with autosave', () => {
       () => document.getElementById('save-status')?.textContent === 'Erreur d’enregistrement',
     );
     assert.equal(await status.getAttribute('class'), 'save-status save-status--error');
-    assert.deepEqual(readProject(server.dataDirectory, id).connections, []);
+    assert.deepEqual(readProject(context.server.dataDirectory, id).connections, []);
     await page.close();
   });
 
@@ -439,11 +427,11 @@ describe('sheet and grid settings with autosave', () => {
 describe('start-up failures', () => {
   test('a refused project answer shows the load-failure block', async () => {
     const id = storeProject();
-    const page = await browser.newPage();
+    const page = await context.browser.newPage();
     await page.route(`**/projects/api/${id}`, (route) =>
       route.fulfill({ status: 404, contentType: 'application/json', body: '{"success":false}' }),
     );
-    await page.goto(`${server.baseUrl}/projects/${id}/editor`);
+    await page.goto(`${context.server.baseUrl}/projects/${id}/editor`);
     await page.waitForSelector('.editor-load-error');
     assert.equal(
       await page.textContent('#editor-canvas-container'),
@@ -454,11 +442,11 @@ describe('start-up failures', () => {
   });
 
   test('pages without a project id start nothing and send no project request', async () => {
-    const page = await browser.newPage();
+    const page = await context.browser.newPage();
     const requests: string[] = [];
     page.on('request', (request) => requests.push(new URL(request.url()).pathname));
     for (const target of ['/', '/projects', '/projects/new']) {
-      await page.goto(`${server.baseUrl}${target}`);
+      await page.goto(`${context.server.baseUrl}${target}`);
       await page.waitForLoadState('networkidle');
     }
     assert.deepEqual(

@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Dialog, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Dialog, Page } from 'playwright-core';
 import { APPLICATION_DIRECTORY } from '../../app/config/application-directory.ts';
-import { launchBrowser } from '../helpers/browser.ts';
+import { useServerAndBrowser } from '../helpers/browser.ts';
 import { projectDocument, readProject, writeProject } from '../helpers/projects.ts';
-import { startTestServer } from '../helpers/test-server.ts';
-import type { TestServer } from '../helpers/test-server.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const context = useServerAndBrowser();
 
 interface LibraryDocument {
   format: string;
@@ -46,7 +34,7 @@ const STORE_CATEGORIES = [
 ];
 
 function libraryFile(): string {
-  return path.join(server.dataDirectory, 'Library', 'components.json');
+  return path.join(context.server.dataDirectory, 'Library', 'components.json');
 }
 
 /** No file: the next read answers the shipped library as it stands. */
@@ -63,7 +51,7 @@ let counter = 0;
 function storeProject(overrides: Record<string, unknown> = {}): string {
   counter += 1;
   const id = `palette-${counter}`;
-  writeProject(server.dataDirectory, projectDocument(id, overrides));
+  writeProject(context.server.dataDirectory, projectDocument(id, overrides));
   return id;
 }
 
@@ -79,10 +67,10 @@ async function openEditor(
   status: string,
   prepare?: (page: Page) => Promise<void>,
 ): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  const page = await context.browser.newPage({ viewport: { width: 1400, height: 900 } });
   page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
   await prepare?.(page);
-  await page.goto(`${server.baseUrl}/projects/${id}/editor`);
+  await page.goto(`${context.server.baseUrl}/projects/${id}/editor`);
   await page.waitForSelector('#editor-svg .editor-page');
   await waitForStatus(page, status);
   return page;
@@ -585,7 +573,9 @@ async function waitForDialogs(seen: string[], count: number): Promise<void> {
 async function savedComponents(id: string, count: number): Promise<{ libraryId: string }[]> {
   let components: { libraryId: string }[] = [];
   for (let attempt = 0; attempt < 200; attempt += 1) {
-    components = readProject(server.dataDirectory, id).components as { libraryId: string }[];
+    components = readProject(context.server.dataDirectory, id).components as {
+      libraryId: string;
+    }[];
     if (components.length === count) break;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

@@ -1,27 +1,15 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../helpers/browser.ts';
-import { startTestServer } from '../helpers/test-server.ts';
-import type { TestServer } from '../helpers/test-server.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useServerAndBrowser } from '../helpers/browser.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const context = useServerAndBrowser();
 
 function storedIds(): string[] {
   return fs
-    .readdirSync(path.join(server.dataDirectory, 'Projects'))
+    .readdirSync(path.join(context.server.dataDirectory, 'Projects'))
     .map((name) => name.replace(/\.json$/, ''))
     .sort();
 }
@@ -31,7 +19,7 @@ async function cardNames(page: Page): Promise<string[]> {
 }
 
 test('a user creates, duplicates and deletes a project through the pages', async () => {
-  const page = await browser.newPage();
+  const page = await context.browser.newPage();
   const dialogs: string[] = [];
   let acceptNext = false;
   page.on('dialog', (dialog) => {
@@ -39,7 +27,7 @@ test('a user creates, duplicates and deletes a project through the pages', async
     void (acceptNext ? dialog.accept() : dialog.dismiss());
   });
 
-  await page.goto(`${server.baseUrl}/`);
+  await page.goto(`${context.server.baseUrl}/`);
   await page.getByRole('link', { name: 'Créer un projet' }).click();
   await page.waitForURL('**/projects/new');
   assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('name')), 'name');
@@ -95,8 +83,8 @@ test('a user creates, duplicates and deletes a project through the pages', async
 });
 
 test('a name of spaces only comes back refused with the chosen format and orientation', async () => {
-  const page = await browser.newPage();
-  await page.goto(`${server.baseUrl}/projects/new`);
+  const page = await context.browser.newPage();
+  await page.goto(`${context.server.baseUrl}/projects/new`);
   await page.locator('input[name="name"]').fill('   ');
   await page.locator('select[name="pageFormat"]').selectOption('A2');
   await page.locator('select[name="orientation"]').selectOption('portrait');
