@@ -1,6 +1,6 @@
-import type { ComponentManager } from './component-manager.ts';
-import type { ConnectionManager } from './connection-manager.ts';
-import type { HistoryManager } from './history-manager.ts';
+import type { ComponentManager } from './collections/component-manager.ts';
+import type { ConnectionManager } from './collections/connection-manager.ts';
+import type { HistoryManager } from './collections/history-manager.ts';
 import type { ComponentModel, ComponentRecord } from './models/component-model.ts';
 import type { EditorProject } from './models/editor-project.ts';
 

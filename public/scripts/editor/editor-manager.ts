@@ -1,7 +1,7 @@
 import { showSidebarPanel } from '../project/sidebar-tabs.ts';
-import { CanvasManager } from './canvas-manager.ts';
-import { ComponentRenderer } from './component-renderer.ts';
-import { buildContextMenu } from './context-menu.ts';
+import { CanvasManager } from './sheet/canvas-manager.ts';
+import { ComponentRenderer } from './components/component-renderer.ts';
+import { buildContextMenu } from './components/context-menu.ts';
 import {
   contextMenuPosition,
   generateComponentId,
@@ -9,21 +9,21 @@ import {
   rotatedBy,
   selectionText,
   shortcutFor,
-} from './editing-rules.ts';
-import type { ShortcutCommand } from './editing-rules.ts';
-import { ComponentManager } from './component-manager.ts';
-import { ConnectionManager } from './connection-manager.ts';
-import { GridManager } from './grid-manager.ts';
-import { HistoryManager } from './history-manager.ts';
-import { LibraryManager } from './library-manager.ts';
+} from './components/editing-rules.ts';
+import type { ShortcutCommand } from './components/editing-rules.ts';
+import { ComponentManager } from './collections/component-manager.ts';
+import { ConnectionManager } from './collections/connection-manager.ts';
+import { GridManager } from './sheet/grid-manager.ts';
+import { HistoryManager } from './collections/history-manager.ts';
+import { LibraryManager } from './library/library-manager.ts';
 import { ComponentModel } from './models/component-model.ts';
 import type { ComponentRecord } from './models/component-model.ts';
 import type { ConnectionRecord } from './models/connection-model.ts';
 import { deepCopy, isTruthy, readNumber } from './models/value-rules.ts';
-import { calculatePageRectangle } from './page-geometry.ts';
-import type { PageRectangle } from './page-geometry.ts';
-import { prepareProjectStructure } from './project-structure.ts';
-import { SelectionManager } from './selection-manager.ts';
+import { calculatePageRectangle } from './sheet/page-geometry.ts';
+import type { PageRectangle } from './sheet/page-geometry.ts';
+import { prepareProjectStructure } from './collections/project-structure.ts';
+import { SelectionManager } from './components/selection-manager.ts';
 import type {
   ConnectionPropertyPanelPort,
   ConnectionRendererPort,
@@ -32,9 +32,9 @@ import type {
   WiringTableManagerPort,
 } from './editor-hub.ts';
 import type { EditorProject } from './models/editor-project.ts';
-import { SidebarResizeManager } from './sidebar-resize-manager.ts';
-import { ViewportManager } from './viewport-manager.ts';
-import { zoomPercentText } from './viewport-math.ts';
+import { SidebarResizeManager } from './sidebar/sidebar-resize-manager.ts';
+import { ViewportManager } from './sheet/viewport-manager.ts';
+import { zoomPercentText } from './sheet/viewport-math.ts';
 
 export const PROJECT_CHANGED_EVENT = 'korvane:project-changed';
 

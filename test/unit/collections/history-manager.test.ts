@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { HistoryEntry } from '../../../public/scripts/editor/history-manager.ts';
+import type { HistoryEntry } from '../../../public/scripts/editor/collections/history-manager.ts';
 import { RecordingHub } from './recording-hub.ts';
 
 /** A history over a hub that counts toolbar refreshes, and a log of the actions run. */

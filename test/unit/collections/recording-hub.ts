@@ -1,5 +1,5 @@
-import { ComponentManager } from '../../../public/scripts/editor/component-manager.ts';
-import { ConnectionManager } from '../../../public/scripts/editor/connection-manager.ts';
+import { ComponentManager } from '../../../public/scripts/editor/collections/component-manager.ts';
+import { ConnectionManager } from '../../../public/scripts/editor/collections/connection-manager.ts';
 import type {
   ComponentRendererPort,
   ConnectionPropertyPanelPort,
@@ -8,7 +8,7 @@ import type {
   EditorProject,
   WiringTableManagerPort,
 } from '../../../public/scripts/editor/editor-hub.ts';
-import { HistoryManager } from '../../../public/scripts/editor/history-manager.ts';
+import { HistoryManager } from '../../../public/scripts/editor/collections/history-manager.ts';
 import {
   ComponentModel,
   type ComponentRecord,

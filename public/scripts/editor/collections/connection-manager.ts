@@ -1,11 +1,11 @@
-import type { EditorHub } from './editor-hub.ts';
+import type { EditorHub } from '../editor-hub.ts';
 import type { HistoryEntry, HistoryOption } from './history-manager.ts';
 import {
   ConnectionModel,
   type ConnectionChanges,
   type ConnectionRecord,
-} from './models/connection-model.ts';
-import { isRecord } from './models/value-rules.ts';
+} from '../models/connection-model.ts';
+import { isRecord } from '../models/value-rules.ts';
 
 /**
  * The connection collection: the project's `connections` list, kept in step with the drawing,

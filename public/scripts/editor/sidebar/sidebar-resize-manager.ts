@@ -1,4 +1,4 @@
-import type { EditorManager } from './editor-manager.ts';
+import type { EditorManager } from '../editor-manager.ts';
 import {
   SIDEBAR_DEFAULT_WIDTH,
   SIDEBAR_MAXIMUM_WIDTH,
@@ -6,7 +6,7 @@ import {
   SIDEBAR_WIDTH_STORAGE_KEY,
   normalizeSidebarWidth,
   readStoredSidebarWidth,
-} from '../project/sidebar-width.ts';
+} from '../../project/sidebar-width.ts';
 
 const KEYBOARD_STEP = 10;
 const KEYBOARD_LARGE_STEP = 40;

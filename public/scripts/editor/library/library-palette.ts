@@ -3,9 +3,9 @@
  * which categories show and open, the card texts and swatches, where a new instance lands and
  * what an instance takes from its library component. DOM-free, so Node tests run it directly.
  */
-import type { ComponentChanges } from './models/component-model.ts';
-import { deepCopy, isRecord, normalizeText } from './models/value-rules.ts';
-import type { PageRectangle } from './page-geometry.ts';
+import type { ComponentChanges } from '../models/component-model.ts';
+import { deepCopy, isRecord, normalizeText } from '../models/value-rules.ts';
+import type { PageRectangle } from '../sheet/page-geometry.ts';
 
 /** A library component exactly as the server sent it; the server has normalised every record. */
 export type LibraryComponent = Readonly<Record<string, unknown>>;

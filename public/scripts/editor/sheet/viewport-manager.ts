@@ -1,4 +1,4 @@
-import type { EditorManager } from './editor-manager.ts';
+import type { EditorManager } from '../editor-manager.ts';
 import {
   MAXIMUM_ZOOM,
   MINIMUM_ZOOM,

@@ -1,4 +1,4 @@
-import type { ComponentManager } from './component-manager.ts';
+import type { ComponentManager } from '../collections/component-manager.ts';
 import {
   DELETE_FAILURE_TEXT,
   DUPLICATE_FAILURE_TEXT,
@@ -31,9 +31,9 @@ import {
   type PaletteLibrary,
   type VisibleCategory,
 } from './library-palette.ts';
-import type { EditorProject } from './models/editor-project.ts';
-import { deepCopy } from './models/value-rules.ts';
-import type { PageRectangle } from './page-geometry.ts';
+import type { EditorProject } from '../models/editor-project.ts';
+import { deepCopy } from '../models/value-rules.ts';
+import type { PageRectangle } from '../sheet/page-geometry.ts';
 
 /** The library component dialog, as the palette opens it. */
 export interface ComponentEditorPort {

@@ -1,6 +1,6 @@
-import type { EditorManager } from './editor-manager.ts';
+import type { EditorManager } from '../editor-manager.ts';
 import { acceptGridSize, readStoredGrid, snapToGrid } from './grid-rules.ts';
-import { isTruthy } from './models/value-rules.ts';
+import { isTruthy } from '../models/value-rules.ts';
 
 /** Grid size, visibility and snapping, drawn as a pattern over the sheet only. */
 export class GridManager {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { snapToGrid } from '../../public/scripts/editor/grid-rules.ts';
+import { snapToGrid } from '../../../public/scripts/editor/sheet/grid-rules.ts';
 import {
   cardDetailOf,
   cardNameOf,
@@ -20,8 +20,8 @@ import {
   swatchOf,
   type LibraryComponent,
   type PaletteLibrary,
-} from '../../public/scripts/editor/library-palette.ts';
-import { ComponentModel } from '../../public/scripts/editor/models/component-model.ts';
+} from '../../../public/scripts/editor/library/library-palette.ts';
+import { ComponentModel } from '../../../public/scripts/editor/models/component-model.ts';
 
 function library(categories: string[], components: LibraryComponent[]): PaletteLibrary {
   return { categories, components };

@@ -1,4 +1,4 @@
-import { readNumber } from './models/value-rules.ts';
+import { readNumber } from '../models/value-rules.ts';
 
 export const DEFAULT_GRID_SIZE = 20;
 export const MINIMUM_GRID_SIZE = 5;

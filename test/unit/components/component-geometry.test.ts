@@ -9,12 +9,12 @@ import {
   localToWorld,
   terminalWorldPoint,
   worldToComponentPoint,
-} from '../../public/scripts/editor/component-geometry.ts';
+} from '../../../public/scripts/editor/components/component-geometry.ts';
 import {
   getNormalisedRectangle,
   rectanglesIntersect,
   storedBox,
-} from '../../public/scripts/editor/selection-geometry.ts';
+} from '../../../public/scripts/editor/components/selection-geometry.ts';
 
 function near(
   actual: { x: number; y: number },

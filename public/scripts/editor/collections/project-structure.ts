@@ -1,5 +1,5 @@
-import { readStoredGrid } from './grid-rules.ts';
-import { isRecord, isTruthy } from './models/value-rules.ts';
+import { readStoredGrid } from '../sheet/grid-rules.ts';
+import { isRecord, isTruthy } from '../models/value-rules.ts';
 
 /**
  * Fills what an older or hand-edited project lacks, in place, before any part reads it: lists,

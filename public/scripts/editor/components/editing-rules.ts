@@ -1,4 +1,4 @@
-import { deepCopy, readNumber, toText } from './models/value-rules.ts';
+import { deepCopy, readNumber, toText } from '../models/value-rules.ts';
 
 /** "Aucune sélection", "1 composant sélectionné", "Fil 12 sélectionné"… */
 export function selectionText(

@@ -4,7 +4,7 @@ import {
   getTerminalCoordinates,
   getTerminalLabelCoordinates,
 } from './component-geometry.ts';
-import { readNumber, toText } from './models/value-rules.ts';
+import { readNumber, toText } from '../models/value-rules.ts';
 
 /** An SVG element to build: the drawing is described as data first, then turned into elements. */
 export interface SvgNode {

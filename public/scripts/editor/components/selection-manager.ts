@@ -1,5 +1,5 @@
-import type { EditorManager } from './editor-manager.ts';
-import type { ComponentModel } from './models/component-model.ts';
+import type { EditorManager } from '../editor-manager.ts';
+import type { ComponentModel } from '../models/component-model.ts';
 import { getNormalisedRectangle, rectanglesIntersect, storedBox } from './selection-geometry.ts';
 import type { Rectangle } from './selection-geometry.ts';
 

@@ -1,11 +1,11 @@
-import type { EditorHub } from './editor-hub.ts';
+import type { EditorHub } from '../editor-hub.ts';
 import type { HistoryOption } from './history-manager.ts';
 import {
   ComponentModel,
   type ComponentChanges,
   type ComponentRecord,
-} from './models/component-model.ts';
-import { isRecord } from './models/value-rules.ts';
+} from '../models/component-model.ts';
+import { isRecord } from '../models/value-rules.ts';
 
 export interface AddComponentOptions {
   /** Make the new component the only selected one (default true; always on the history path). */

@@ -8,7 +8,7 @@ import {
   rotatedBy,
   selectionText,
   shortcutFor,
-} from '../../public/scripts/editor/editing-rules.ts';
+} from '../../../public/scripts/editor/components/editing-rules.ts';
 
 describe('editing rules', () => {
   test('selection texts', () => {

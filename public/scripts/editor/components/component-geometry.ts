@@ -1,4 +1,4 @@
-import { readNumber } from './models/value-rules.ts';
+import { readNumber } from '../models/value-rules.ts';
 
 /** What the drawing and the drags read from a component instance, with the drawing's fallbacks. */
 export interface ComponentFrame {

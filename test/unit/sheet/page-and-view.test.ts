@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { calculatePageRectangle } from '../../public/scripts/editor/page-geometry.ts';
+import { calculatePageRectangle } from '../../../public/scripts/editor/sheet/page-geometry.ts';
 import {
   clampZoom,
   fitPage,
   viewTransform,
   zoomAboutPoint,
   zoomPercentText,
-} from '../../public/scripts/editor/viewport-math.ts';
+} from '../../../public/scripts/editor/sheet/viewport-math.ts';
 import {
   normalizeSidebarWidth,
   readStoredSidebarWidth,
-} from '../../public/scripts/project/sidebar-width.ts';
+} from '../../../public/scripts/project/sidebar-width.ts';
 
 describe('page rectangle', () => {
   test('size per format and orientation', () => {

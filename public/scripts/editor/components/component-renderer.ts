@@ -15,11 +15,11 @@ import {
   resolveSymbol,
 } from './component-drawing.ts';
 import type { SvgNode } from './component-drawing.ts';
-import type { EditorManager } from './editor-manager.ts';
+import type { EditorManager } from '../editor-manager.ts';
 import { positionsDiffer } from './editing-rules.ts';
-import type { ComponentModel } from './models/component-model.ts';
-import type { TerminalModel } from './models/terminal-model.ts';
-import { readNumber } from './models/value-rules.ts';
+import type { ComponentModel } from '../models/component-model.ts';
+import type { TerminalModel } from '../models/terminal-model.ts';
+import { readNumber } from '../models/value-rules.ts';
 
 interface PositionRecord {
   id: string;

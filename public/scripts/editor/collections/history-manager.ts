@@ -1,4 +1,4 @@
-import type { EditorHub } from './editor-hub.ts';
+import type { EditorHub } from '../editor-hub.ts';
 
 /**
  * One undoable step. Its actions carry whatever they need, captured when the step was recorded,

@@ -1,4 +1,4 @@
-import { readNumber } from './models/value-rules.ts';
+import { readNumber } from '../models/value-rules.ts';
 
 export interface Rectangle {
   x: number;

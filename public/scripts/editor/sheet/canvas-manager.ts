@@ -1,4 +1,4 @@
-import type { EditorManager } from './editor-manager.ts';
+import type { EditorManager } from '../editor-manager.ts';
 
 export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
 

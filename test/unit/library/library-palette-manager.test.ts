@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
-import { snapToGrid } from '../../public/scripts/editor/grid-rules.ts';
-import { LibraryManager } from '../../public/scripts/editor/library-manager.ts';
-import type { LibraryComponent } from '../../public/scripts/editor/library-palette.ts';
-import { ComponentModel } from '../../public/scripts/editor/models/component-model.ts';
-import type { PageRectangle } from '../../public/scripts/editor/page-geometry.ts';
-import { RecordingHub, type RecordingHubParts } from './collections/recording-hub.ts';
+import { snapToGrid } from '../../../public/scripts/editor/sheet/grid-rules.ts';
+import { LibraryManager } from '../../../public/scripts/editor/library/library-manager.ts';
+import type { LibraryComponent } from '../../../public/scripts/editor/library/library-palette.ts';
+import { ComponentModel } from '../../../public/scripts/editor/models/component-model.ts';
+import type { PageRectangle } from '../../../public/scripts/editor/sheet/page-geometry.ts';
+import { RecordingHub, type RecordingHubParts } from '../collections/recording-hub.ts';
 
 /** The recording hub with the sheet and the grid the palette places against. */
 class PaletteHub extends RecordingHub {

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { describeComponent, resolveSymbol } from '../../public/scripts/editor/component-drawing.ts';
-import type { SvgNode } from '../../public/scripts/editor/component-drawing.ts';
+import {
+  describeComponent,
+  resolveSymbol,
+} from '../../../public/scripts/editor/components/component-drawing.ts';
+import type { SvgNode } from '../../../public/scripts/editor/components/component-drawing.ts';
 
 function find(node: SvgNode, predicate: (node: SvgNode) => boolean): SvgNode[] {
   const found = predicate(node) ? [node] : [];
