@@ -148,3 +148,58 @@ export function terminalWorldPoint(
     getTerminalCoordinates(terminal.side, terminal.position, frame.width, frame.height),
   );
 }
+
+/** The outward step of a side before rotation; an unknown side counts as "right". */
+function sideDirection(side: unknown): Point {
+  switch (side) {
+    case 'left':
+      return { x: -1, y: 0 };
+    case 'top':
+      return { x: 0, y: -1 };
+    case 'bottom':
+      return { x: 0, y: 1 };
+    default:
+      return { x: 1, y: 0 };
+  }
+}
+
+/**
+ * The side's outward direction turned with the instance and snapped to the nearer axis (the
+ * vertical one on a tie), so that a wire always leaves exactly along x or y.
+ */
+export function terminalWorldDirection(frame: ComponentFrame, side: unknown): Point {
+  const local = sideDirection(side);
+  const r = (frame.rotation * Math.PI) / 180;
+  const cos = Math.cos(r);
+  const sin = Math.sin(r);
+  const wx = cos * local.x - sin * local.y;
+  const wy = sin * local.x + cos * local.y;
+  const horizontal = Math.abs(wx) > Math.abs(wy);
+  return { x: horizontal ? Math.sign(wx) : 0, y: horizontal ? 0 : Math.sign(wy) };
+}
+
+/** The axis-aligned box of the instance's four corners, turned as drawn. */
+export function componentWorldBounds(frame: ComponentFrame): {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+} {
+  const corners = [
+    localToWorld(frame, { x: 0, y: 0 }),
+    localToWorld(frame, { x: frame.width, y: 0 }),
+    localToWorld(frame, { x: frame.width, y: frame.height }),
+    localToWorld(frame, { x: 0, y: frame.height }),
+  ];
+  let left = Infinity;
+  let right = -Infinity;
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (const corner of corners) {
+    left = Math.min(left, corner.x);
+    right = Math.max(right, corner.x);
+    top = Math.min(top, corner.y);
+    bottom = Math.max(bottom, corner.y);
+  }
+  return { left, right, top, bottom };
+}
