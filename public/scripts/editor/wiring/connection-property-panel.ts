@@ -1,0 +1,207 @@
+import type { EditorManager } from '../editor-manager.ts';
+import type { ConnectionModel } from '../models/connection-model.ts';
+import {
+  CONNECTION_FIELDS,
+  connectionFormValues,
+  connectionStatusText,
+  readConnectionForm,
+  signalTypeChoices,
+} from './connection-form-rules.ts';
+import type { ConnectionField, ConnectionFormValues } from './connection-form-rules.ts';
+
+type TextControl = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+const FIELD_IDS: Record<ConnectionField, string> = {
+  wireNumber: 'connection-property-wire-number',
+  color: 'connection-property-color',
+  section: 'connection-property-section',
+  voltage: 'connection-property-voltage',
+  signalType: 'connection-property-signal-type',
+  estimatedLength: 'connection-property-estimated-length',
+  realLength: 'connection-property-real-length',
+  terminationType: 'connection-property-termination',
+  status: 'connection-property-status',
+  comments: 'connection-property-comments',
+};
+
+export interface ConnectionPropertiesElements {
+  section: HTMLElement;
+  status: HTMLElement;
+  empty: HTMLElement;
+  error: HTMLElement;
+  deleteButton: HTMLButtonElement | null;
+  fields: Record<ConnectionField, TextControl>;
+}
+
+function isTextControl(element: Element | null): element is TextControl {
+  return (
+    element instanceof HTMLInputElement ||
+    element instanceof HTMLTextAreaElement ||
+    element instanceof HTMLSelectElement
+  );
+}
+
+/** The selected wire and the "Connexion sélectionnée" section that edits it. */
+export class ConnectionPropertyPanel {
+  currentConnectionId: string | null = null;
+  form: HTMLFormElement | null = null;
+  elements: ConnectionPropertiesElements | null = null;
+
+  constructor(readonly editorManager: EditorManager) {}
+
+  initialise(): void {
+    this.collectElements();
+    this.fillSignalTypes();
+    this.form?.addEventListener('submit', (event) => {
+      event.preventDefault();
+      this.save();
+    });
+    this.elements?.deleteButton?.addEventListener('click', () => {
+      this.removeSelectedConnection();
+    });
+    this.refresh();
+  }
+
+  /** Looks every control up once; without the complete markup the panel stays inert. */
+  collectElements(): void {
+    const byId = (id: string) => document.getElementById(id);
+    const form = byId('connection-properties-form');
+    const section = byId('connection-properties-section');
+    const status = byId('connection-properties-status');
+    const empty = byId('connection-properties-empty');
+    const error = byId('connection-properties-error');
+    if (!(form instanceof HTMLFormElement) || !section || !status || !empty || !error) return;
+    const fields: Partial<Record<ConnectionField, TextControl>> = {};
+    for (const field of CONNECTION_FIELDS) {
+      const control = byId(FIELD_IDS[field]);
+      if (!isTextControl(control)) return;
+      fields[field] = control;
+    }
+    const deleteButton = byId('connection-properties-delete');
+    this.form = form;
+    this.elements = {
+      section,
+      status,
+      empty,
+      error,
+      deleteButton: deleteButton instanceof HTMLButtonElement ? deleteButton : null,
+      fields: fields as Record<ConnectionField, TextControl>,
+    };
+  }
+
+  select(connectionId: string): void {
+    const connection = this.editorManager.getConnectionManager().getById(connectionId);
+    if (!connection) {
+      this.clear();
+      return;
+    }
+    this.currentConnectionId = connection.id;
+    this.editorManager.openSidebarPanel('properties');
+    // The wire id is already set, so the component section hides itself during this clear.
+    this.editorManager.getSelectionManager().clear();
+    this.editorManager.getConnectionRenderer().refreshSelectionState();
+    this.refresh();
+    this.editorManager.getWiringTableManager?.()?.refreshSelectionState?.();
+    this.editorManager.updateToolbarState();
+  }
+
+  clear(): void {
+    this.currentConnectionId = null;
+    this.editorManager.getConnectionRenderer().refreshSelectionState();
+    this.refresh();
+    this.editorManager.getWiringTableManager?.()?.refreshSelectionState?.();
+    this.editorManager.updateToolbarState();
+  }
+
+  getSelectedConnectionId(): string | null {
+    return this.currentConnectionId;
+  }
+
+  getSelectedConnection(): ConnectionModel | undefined {
+    const id = this.currentConnectionId;
+    return id === null ? undefined : this.editorManager.getConnectionManager().getById(id);
+  }
+
+  refresh(): void {
+    const elements = this.elements;
+    if (!this.form || !elements) return;
+    const connection = this.getSelectedConnection();
+    elements.section.hidden = !connection;
+    if (!connection) {
+      this.currentConnectionId = null;
+      this.form.hidden = true;
+      elements.status.textContent = 'Aucune sélection';
+      elements.empty.textContent =
+        'Sélectionne un fil sur la feuille pour modifier ses propriétés.';
+      elements.empty.hidden = false;
+    } else {
+      elements.status.textContent = connectionStatusText(connection);
+      elements.empty.hidden = true;
+      this.form.hidden = false;
+      this.writeValues(connectionFormValues(connection));
+    }
+    this.clearError();
+    this.editorManager.getInstancePropertiesManager().refresh();
+  }
+
+  save(): void {
+    const elements = this.elements;
+    const connection = this.getSelectedConnection();
+    if (!elements || !connection) return;
+    const connections = this.editorManager.getConnectionManager();
+    const reading = readConnectionForm(this.readValues(), connection, connections.getAll());
+    if (!reading.ok) {
+      this.showError(reading.message);
+      if (reading.field) elements.fields[reading.field].focus();
+      return;
+    }
+    connections.update(connection.id, reading.changes);
+    this.clearError();
+    this.refresh();
+  }
+
+  removeSelectedConnection(): boolean {
+    const id = this.currentConnectionId;
+    if (id === null) return false;
+    return this.editorManager.getConnectionManager().remove(id);
+  }
+
+  showError(message: string): void {
+    if (!this.elements) return;
+    this.elements.error.textContent = message;
+    this.elements.error.hidden = false;
+  }
+
+  clearError(): void {
+    if (!this.elements) return;
+    this.elements.error.textContent = '';
+    this.elements.error.hidden = true;
+  }
+
+  /** The choices come from the signal-type table, so that the list lives in one place. */
+  private fillSignalTypes(): void {
+    const select = this.elements?.fields.signalType;
+    if (!(select instanceof HTMLSelectElement)) return;
+    select.replaceChildren(
+      ...signalTypeChoices().map(({ value, label }) => {
+        const option = document.createElement('option');
+        option.value = value;
+        option.textContent = label;
+        return option;
+      }),
+    );
+  }
+
+  private writeValues(values: ConnectionFormValues): void {
+    const fields = this.elements?.fields;
+    if (!fields) return;
+    for (const field of CONNECTION_FIELDS) fields[field].value = values[field];
+  }
+
+  private readValues(): ConnectionFormValues {
+    const fields = this.elements?.fields;
+    const values = {} as ConnectionFormValues;
+    for (const field of CONNECTION_FIELDS) values[field] = fields ? fields[field].value : '';
+    return values;
+  }
+}
