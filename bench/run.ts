@@ -8,6 +8,7 @@ import type { BenchRow } from './harness.ts';
 const suites: [string, () => Promise<{ run: () => Promise<BenchRow[]> }>][] = [
   ['project store', () => import('./project-store.bench.ts')],
   ['drag', () => import('./drag.bench.ts')],
+  ['routing', () => import('./routing.bench.ts')],
 ];
 
 // Set before any suite loads the data paths: benchmarks never touch the user's own data.

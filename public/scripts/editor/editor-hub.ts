@@ -8,8 +8,8 @@ export type { EditorProject } from './models/editor-project.ts';
 
 /*
  * What the collections and the history need of the parts they redraw. Each port lists only the
- * operations called through it; the real classes satisfy them structurally and may replace them
- * in the hub's signatures once they exist.
+ * operations called through it; the real classes satisfy them structurally, and tests stand in
+ * for them with recording fakes.
  */
 
 /** Draws the component instances (`ComponentRenderer`). */
@@ -23,16 +23,11 @@ export interface ComponentRendererPort {
 /** Draws the wires (`ConnectionRenderer`); drawing a wire sets its `estimatedLength`. */
 export interface ConnectionRendererPort {
   renderAll(): void;
-  /** Wire-drawing mode: a terminal press then picks the terminal for a new wire. */
-  isConnectionModeEnabled?(): boolean;
-  handleTerminalSelection?(componentId: string, terminalId: string): void;
 }
 
 /** The selected-wire panel (`ConnectionPropertyPanel`). */
 export interface ConnectionPropertyPanelPort {
   getSelectedConnectionId(): string | null | undefined;
-  /** Removes the selected wire as one undoable step. */
-  removeSelectedConnection?(): void;
   /** Forgets the selected wire. */
   clear(): void;
   /** Shows the selected wire's current data again. */
@@ -42,48 +37,36 @@ export interface ConnectionPropertyPanelPort {
 /** The wiring table tab (`WiringTableManager`). */
 export interface WiringTableManagerPort {
   render(): void;
-}
-
-/** The selected-component panel (`InstancePropertiesManager`). */
-export interface InstancePropertiesManagerPort {
-  refresh(): void;
-}
-
-/** The component selection (`SelectionManager`), as the hub's selection commands use it. */
-export interface SelectionManagerPort {
-  select(componentId: string, additive?: boolean): void;
-  clear(): void;
-  getSelectedIds(): string[];
+  /** Marks the row of the selected wire. */
+  refreshSelectionState?(): void;
 }
 
 /**
- * The editor hub as editor parts see it. Parts hold only the hub and ask it for a sibling each
- * time. An accessor returns the part, or nothing while that part is absent; optional members are
- * parts and commands the hub may not offer (yet), and callers skip them when missing.
+ * The editor hub as the collections and the history see it. They hold only the hub and ask it
+ * for a sibling each time. The wiring table is the one part the hub may still lack; callers skip
+ * it while it is absent.
  */
 export interface EditorHub {
   /** The live project document. */
   getProject(): EditorProject;
 
-  getHistoryManager(): HistoryManager | undefined;
-  getComponentManager(): ComponentManager | undefined;
-  getConnectionManager(): ConnectionManager | undefined;
-  getComponentRenderer?(): ComponentRendererPort | undefined;
-  getConnectionRenderer?(): ConnectionRendererPort | undefined;
-  getConnectionPropertyPanel?(): ConnectionPropertyPanelPort | undefined;
+  getHistoryManager(): HistoryManager;
+  getComponentManager(): ComponentManager;
+  getConnectionManager(): ConnectionManager;
+  getComponentRenderer(): ComponentRendererPort;
+  getConnectionRenderer(): ConnectionRendererPort;
+  getConnectionPropertyPanel(): ConnectionPropertyPanelPort;
   getWiringTableManager?(): WiringTableManagerPort | undefined;
-  getSelectionManager?(): SelectionManagerPort | undefined;
-  getInstancePropertiesManager?(): InstancePropertiesManagerPort | undefined;
 
   /** The project-changed notification: time stamp, validation, then the page event. */
   markProjectAsChanged(): void;
   /** Enables the toolbar buttons from the selection and the history. */
-  updateToolbarState?(): void;
+  updateToolbarState(): void;
   /** Makes exactly these components the selection. */
-  selectOnlyComponents?(componentIds: readonly string[]): void;
+  selectOnlyComponents(componentIds: readonly string[]): void;
   /**
    * Appends copies of the records, redraws, selects exactly them, records one "add-components"
    * step and notifies.
    */
-  addComponentsWithHistory?(components: readonly (ComponentModel | ComponentRecord)[]): void;
+  addComponentsWithHistory(components: readonly (ComponentModel | ComponentRecord)[]): void;
 }

@@ -24,13 +24,10 @@ import { calculatePageRectangle } from './sheet/page-geometry.ts';
 import type { PageRectangle } from './sheet/page-geometry.ts';
 import { prepareProjectStructure } from './collections/project-structure.ts';
 import { SelectionManager } from './components/selection-manager.ts';
-import type {
-  ConnectionPropertyPanelPort,
-  ConnectionRendererPort,
-  EditorHub,
-  InstancePropertiesManagerPort,
-  WiringTableManagerPort,
-} from './editor-hub.ts';
+import type { EditorHub, WiringTableManagerPort } from './editor-hub.ts';
+import { InstancePropertiesManager } from './components/instance-properties-manager.ts';
+import { ConnectionPropertyPanel } from './wiring/connection-property-panel.ts';
+import { ConnectionRenderer } from './wiring/connection-renderer.ts';
 import type { EditorProject } from './models/editor-project.ts';
 import { SidebarResizeManager } from './sidebar/sidebar-resize-manager.ts';
 import { ViewportManager } from './sheet/viewport-manager.ts';
@@ -54,10 +51,13 @@ export class EditorManager implements EditorHub {
   readonly selectionManager: SelectionManager;
   readonly historyManager: HistoryManager;
   readonly connectionManager: ConnectionManager;
+  readonly connectionRenderer: ConnectionRenderer;
+  readonly connectionPropertyPanel: ConnectionPropertyPanel;
   readonly componentRenderer: ComponentRenderer;
   readonly componentManager: ComponentManager;
   readonly libraryManager: LibraryManager;
   readonly sidebarResizeManager: SidebarResizeManager;
+  readonly instancePropertiesManager: InstancePropertiesManager;
 
   constructor(project: Record<string, unknown>) {
     this.project = project as EditorProject;
@@ -67,10 +67,13 @@ export class EditorManager implements EditorHub {
     this.selectionManager = new SelectionManager(this);
     this.historyManager = new HistoryManager(this);
     this.connectionManager = new ConnectionManager(this);
+    this.connectionRenderer = new ConnectionRenderer(this);
+    this.connectionPropertyPanel = new ConnectionPropertyPanel(this);
     this.componentRenderer = new ComponentRenderer(this);
     this.componentManager = new ComponentManager(this);
     this.libraryManager = new LibraryManager(this);
     this.sidebarResizeManager = new SidebarResizeManager(this);
+    this.instancePropertiesManager = new InstancePropertiesManager(this);
   }
 
   initialise(): void {
@@ -79,11 +82,14 @@ export class EditorManager implements EditorHub {
     this.connectionManager.initialise();
     this.libraryManager.initialise();
     this.sidebarResizeManager.initialise();
+    this.instancePropertiesManager.initialise();
     this.calculatePageDimensions();
     this.canvasManager.initialise();
     this.gridManager.initialise();
     this.selectionManager.initialise();
     this.historyManager.initialise();
+    this.connectionRenderer.initialise();
+    this.connectionPropertyPanel.initialise();
     this.render();
     this.viewportManager.initialise();
     this.bindContextMenu();
@@ -144,6 +150,18 @@ export class EditorManager implements EditorHub {
 
   getSidebarResizeManager(): SidebarResizeManager {
     return this.sidebarResizeManager;
+  }
+
+  getConnectionRenderer(): ConnectionRenderer {
+    return this.connectionRenderer;
+  }
+
+  getConnectionPropertyPanel(): ConnectionPropertyPanel {
+    return this.connectionPropertyPanel;
+  }
+
+  getInstancePropertiesManager(): InstancePropertiesManager {
+    return this.instancePropertiesManager;
   }
 
   /** Every change ends here: a fresh `updatedAt`, the checks, then the page-wide event. */
@@ -263,7 +281,7 @@ export class EditorManager implements EditorHub {
 
   updateToolbarState(): void {
     const componentCount = this.selectionManager.getSelectedIds().length;
-    const wireId = this.getConnectionPropertyPanel?.()?.getSelectedConnectionId();
+    const wireId = this.connectionPropertyPanel.getSelectedConnectionId();
     const wire = wireId ? (this.connectionManager.getById(wireId) ?? { wireNumber: '' }) : null;
     const count = document.getElementById('editor-selection-count');
     if (count) count.textContent = selectionText(componentCount, wire);
@@ -279,10 +297,7 @@ export class EditorManager implements EditorHub {
   }
 
   // Parts that later work adds; absent until then, and every caller skips them.
-  getConnectionRenderer?(): ConnectionRendererPort | undefined;
-  getConnectionPropertyPanel?(): ConnectionPropertyPanelPort | undefined;
   getWiringTableManager?(): WiringTableManagerPort | undefined;
-  getInstancePropertiesManager?(): InstancePropertiesManagerPort | undefined;
   getExportManager?(): { open(): void } | undefined;
   getPrintManager?(): { print(): void } | undefined;
 
@@ -469,9 +484,9 @@ export class EditorManager implements EditorHub {
   }
 
   deleteCurrentSelection(): void {
-    const panel = this.getConnectionPropertyPanel?.();
-    if (panel?.getSelectedConnectionId()) {
-      panel.removeSelectedConnection?.();
+    const panel = this.connectionPropertyPanel;
+    if (panel.getSelectedConnectionId()) {
+      panel.removeSelectedConnection();
       this.updateToolbarState();
       return;
     }
@@ -493,7 +508,7 @@ export class EditorManager implements EditorHub {
         this.project.components.push(...copies.map((copy) => ComponentModel.from(copy)));
         for (const wire of removedWires) this.connectionManager.add(wire, { history: false });
         this.componentRenderer.renderAll();
-        this.getConnectionRenderer?.()?.renderAll();
+        this.connectionRenderer.renderAll();
         this.getWiringTableManager?.()?.render();
         this.selectOnlyComponents(ids);
         this.markProjectAsChanged();
@@ -520,7 +535,7 @@ export class EditorManager implements EditorHub {
     list.splice(0, list.length, ...kept);
     this.selectionManager.clear();
     this.componentRenderer.renderAll();
-    this.getConnectionRenderer?.()?.renderAll();
+    this.connectionRenderer.renderAll();
     this.getWiringTableManager?.()?.render();
     this.markProjectAsChanged();
   }
@@ -558,6 +573,6 @@ export class EditorManager implements EditorHub {
       component.rotation = rotation;
       this.componentRenderer.updateComponent(component);
     }
-    this.getConnectionRenderer?.()?.renderAll();
+    this.connectionRenderer.renderAll();
   }
 }

@@ -106,12 +106,15 @@ describe('ComponentManager add', () => {
     assert.equal(added.metadata.a, 1);
   });
 
-  test('a hub without the one-step addition still places and selects the component', () => {
-    const hub = hubWith([], { addComponents: false });
-    const added = hub.componentManager.add({ id: 'n1' }, { select: false });
+  test('without history the component is placed, and selected only when asked', () => {
+    const hub = hubWith([]);
+    const added = hub.componentManager.add({ id: 'n1' }, { history: false, select: false });
     assert.deepEqual(ids(hub), ['n1']);
     assert.equal(hub.componentManager.getAll()[0], added);
-    assert.deepEqual(hub.take(), ['components.renderAll', 'select:n1', 'changed']);
+    assert.deepEqual(hub.take(), ['components.renderAll', 'changed']);
+    hub.componentManager.add({ id: 'n2' }, { history: false });
+    assert.deepEqual(hub.take(), ['components.renderAll', 'select:n2', 'changed']);
+    assert.equal(hub.historyManager.canUndo(), false);
   });
 });
 
@@ -202,20 +205,5 @@ describe('ComponentManager with an unknown id', () => {
     assert.deepEqual(hub.componentManager.serializeAll(), before);
     assert.deepEqual(hub.take(), []);
     assert.equal(hub.historyManager.canUndo(), false);
-  });
-});
-
-describe('ComponentManager with parts absent', () => {
-  test('skips the renderers and the history it cannot reach', () => {
-    const hub = hubWith([{ id: 'c1' }], {
-      componentRenderer: false,
-      connectionRenderer: false,
-    });
-    hub.componentManager.update('c1', { name: 'Fusible' });
-    hub.componentManager.replaceComponentData('c1', { name: 'Relais' });
-    hub.componentManager.add({ id: 'c2' }, { history: false });
-    assert.deepEqual(ids(hub), ['c1', 'c2']);
-    assert.equal(hub.componentManager.getById('c1')?.name, 'Relais');
-    assert.deepEqual(hub.take(), ['toolbar', 'changed', 'select:c2', 'changed']);
   });
 });

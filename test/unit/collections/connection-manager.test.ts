@@ -252,12 +252,10 @@ describe('ConnectionManager with an unknown id', () => {
 });
 
 describe('ConnectionManager refreshInterface', () => {
-  test('redraws the wires and skips the wiring table and toolbar the hub lacks', () => {
+  test('redraws the wires and the toolbar, and the wiring table once the hub has one', () => {
     const cases: [RecordingHubParts, string[]][] = [
       [{}, REFRESH],
       [{ wiringTable: false }, ['wires.renderAll', 'toolbar']],
-      [{ toolbar: false }, ['wires.renderAll', 'table.render']],
-      [{ wiringTable: false, toolbar: false, connectionRenderer: false }, []],
     ];
     for (const [parts, expected] of cases) {
       const hub = wiredHub(parts);

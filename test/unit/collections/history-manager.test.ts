@@ -4,8 +4,8 @@ import type { HistoryEntry } from '../../../public/scripts/editor/collections/hi
 import { RecordingHub } from './recording-hub.ts';
 
 /** A history over a hub that counts toolbar refreshes, and a log of the actions run. */
-function setUp(parts: { toolbar?: boolean } = {}) {
-  const hub = new RecordingHub({}, parts).start();
+function setUp() {
+  const hub = new RecordingHub({}).start();
   const history = hub.historyManager;
   const ran: string[] = [];
   const entry = (name: string): HistoryEntry => ({
@@ -122,14 +122,5 @@ describe('HistoryManager', () => {
     history.push(entry('c'));
     history.initialise();
     assert.equal(history.canUndo(), false);
-  });
-
-  test('a hub without a toolbar is not asked to refresh one', () => {
-    const { hub, history, ran, entry } = setUp({ toolbar: false });
-    assert.equal(hub.updateToolbarState, undefined);
-    history.push(entry('a'));
-    history.undo();
-    history.redo();
-    assert.deepEqual(ran, ['undo a', 'redo a']);
   });
 });

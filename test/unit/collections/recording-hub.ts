@@ -15,13 +15,8 @@ import {
 } from '../../../public/scripts/editor/models/component-model.ts';
 
 export interface RecordingHubParts {
-  componentRenderer?: boolean;
-  connectionRenderer?: boolean;
-  connectionPanel?: boolean;
+  /** The one part the hub may lack. */
   wiringTable?: boolean;
-  toolbar?: boolean;
-  /** The hub's one-step addition of components. */
-  addComponents?: boolean;
 }
 
 /**
@@ -39,12 +34,28 @@ export class RecordingHub implements EditorHub {
   /** What the wire renderer writes as `estimatedLength` when it draws; null writes nothing. */
   drawnLength: number | null = 250;
 
-  getComponentRenderer?: () => ComponentRendererPort;
-  getConnectionRenderer?: () => ConnectionRendererPort;
-  getConnectionPropertyPanel?: () => ConnectionPropertyPanelPort;
+  readonly componentRenderer: ComponentRendererPort = {
+    renderAll: () => this.record('components.renderAll'),
+    updateComponent: (component) => this.record(`components.update:${component.id}`),
+  };
+  readonly connectionRenderer: ConnectionRendererPort = {
+    renderAll: () => {
+      this.record('wires.renderAll');
+      if (this.drawnLength === null) return;
+      for (const connection of this.project.connections) {
+        connection.estimatedLength = this.drawnLength;
+      }
+    },
+  };
+  readonly connectionPanel: ConnectionPropertyPanelPort = {
+    getSelectedConnectionId: () => this.selectedConnectionId,
+    clear: () => {
+      this.record('panel.clear');
+      this.selectedConnectionId = null;
+    },
+    refresh: () => this.record('panel.refresh'),
+  };
   getWiringTableManager?: () => WiringTableManagerPort;
-  updateToolbarState?: () => void;
-  addComponentsWithHistory?: (components: readonly (ComponentModel | ComponentRecord)[]) => void;
 
   constructor(project: Record<string, unknown> = {}, parts: RecordingHubParts = {}) {
     this.project = {
@@ -54,45 +65,30 @@ export class RecordingHub implements EditorHub {
       settings: {},
       ...project,
     } as EditorProject;
-    const has = (part: keyof RecordingHubParts): boolean => parts[part] !== false;
-    if (has('componentRenderer')) {
-      const renderer: ComponentRendererPort = {
-        renderAll: () => this.record('components.renderAll'),
-        updateComponent: (component) => this.record(`components.update:${component.id}`),
-      };
-      this.getComponentRenderer = () => renderer;
-    }
-    if (has('connectionRenderer')) {
-      const renderer: ConnectionRendererPort = {
-        renderAll: () => {
-          this.record('wires.renderAll');
-          if (this.drawnLength === null) return;
-          for (const connection of this.project.connections) {
-            connection.estimatedLength = this.drawnLength;
-          }
-        },
-      };
-      this.getConnectionRenderer = () => renderer;
-    }
-    if (has('connectionPanel')) {
-      const panel: ConnectionPropertyPanelPort = {
-        getSelectedConnectionId: () => this.selectedConnectionId,
-        clear: () => {
-          this.record('panel.clear');
-          this.selectedConnectionId = null;
-        },
-        refresh: () => this.record('panel.refresh'),
-      };
-      this.getConnectionPropertyPanel = () => panel;
-    }
-    if (has('wiringTable')) {
+    if (parts.wiringTable !== false) {
       const table: WiringTableManagerPort = { render: () => this.record('table.render') };
       this.getWiringTableManager = () => table;
     }
-    if (has('toolbar')) this.updateToolbarState = () => this.record('toolbar');
-    if (has('addComponents')) {
-      this.addComponentsWithHistory = (components) => this.addComponents(components);
-    }
+  }
+
+  getComponentRenderer(): ComponentRendererPort {
+    return this.componentRenderer;
+  }
+
+  getConnectionRenderer(): ConnectionRendererPort {
+    return this.connectionRenderer;
+  }
+
+  getConnectionPropertyPanel(): ConnectionPropertyPanelPort {
+    return this.connectionPanel;
+  }
+
+  updateToolbarState(): void {
+    this.record('toolbar');
+  }
+
+  addComponentsWithHistory(components: readonly (ComponentModel | ComponentRecord)[]): void {
+    this.addComponents(components);
   }
 
   getProject(): EditorProject {
@@ -145,7 +141,7 @@ export class RecordingHub implements EditorHub {
     const ids = records.map((record) => record.id);
     const place = (): void => {
       for (const record of records) this.project.components.push(new ComponentModel(record));
-      this.getComponentRenderer?.().renderAll();
+      this.componentRenderer.renderAll();
       this.selectOnlyComponents(ids);
     };
     place();

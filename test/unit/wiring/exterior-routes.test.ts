@@ -11,6 +11,7 @@ import {
   routeRespectsTerminalDirections,
   terminalRouteEnd,
 } from '../../../public/scripts/editor/wiring/orthogonal-routing.ts';
+import type { Point } from '../../../public/scripts/editor/wiring/route-geometry.ts';
 
 const sides = ['left', 'right', 'top', 'bottom'] as const;
 
@@ -86,8 +87,8 @@ function checkRoute({
   assert.deepEqual(route[0], start.point);
   assert.deepEqual(route[route.length - 1], end.point);
   for (let k = 1; k < route.length; k += 1) {
-    const a = route[k - 1];
-    const b = route[k];
+    const a: Point | undefined = route[k - 1];
+    const b: Point | undefined = route[k];
     assert.equal(a?.x === b?.x || a?.y === b?.y, true, `segment ${k} is not on an axis`);
   }
   assert.equal(

@@ -51,16 +51,15 @@ export class ComponentManager {
     const { select = true, history = true } = options;
     const component = this.create(data);
     const hub = this.editorManager;
-    if (history && hub.addComponentsWithHistory) {
+    if (history) {
       hub.addComponentsWithHistory([component]);
       const components = this.getAll();
       const placed = components[components.length - 1];
       return placed?.id === component.id ? placed : component;
     }
-    // Without the hub's one-step addition the component is still placed, without an undo step.
     this.getAll().push(component);
-    hub.getComponentRenderer?.()?.renderAll();
-    if (select || history) hub.selectOnlyComponents?.([component.id]);
+    hub.getComponentRenderer().renderAll();
+    if (select) hub.selectOnlyComponents([component.id]);
     hub.markProjectAsChanged();
     return component;
   }
@@ -90,10 +89,10 @@ export class ComponentManager {
     component.update(data);
     const after = component.toJSON();
     const hub = this.editorManager;
-    hub.getComponentRenderer?.()?.updateComponent(component);
-    hub.getConnectionRenderer?.()?.renderAll();
+    hub.getComponentRenderer().updateComponent(component);
+    hub.getConnectionRenderer().renderAll();
     if (history) {
-      hub.getHistoryManager()?.push({
+      hub.getHistoryManager().push({
         type: 'update-component',
         undo: () => {
           this.replaceComponentData(componentId, before);
@@ -120,8 +119,8 @@ export class ComponentManager {
     const replacement = new ComponentModel({ ...(isRecord(data) ? data : {}), id: componentId });
     components[index] = replacement;
     const hub = this.editorManager;
-    hub.getComponentRenderer?.()?.renderAll();
-    hub.getConnectionRenderer?.()?.renderAll();
+    hub.getComponentRenderer().renderAll();
+    hub.getConnectionRenderer().renderAll();
     return replacement;
   }
 

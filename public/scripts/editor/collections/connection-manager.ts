@@ -179,12 +179,12 @@ export class ConnectionManager {
     return copies;
   }
 
-  /** Redraws every wire, then the wiring table and the toolbar when the hub has them. */
+  /** Redraws every wire, then the wiring table (once the hub has one) and the toolbar. */
   refreshInterface(): void {
     const hub = this.editorManager;
-    hub.getConnectionRenderer?.()?.renderAll();
+    hub.getConnectionRenderer().renderAll();
     hub.getWiringTableManager?.()?.render();
-    hub.updateToolbarState?.();
+    hub.updateToolbarState();
   }
 
   serializeAll(): ConnectionRecord[] {
@@ -192,16 +192,16 @@ export class ConnectionManager {
   }
 
   private pushHistory(entry: HistoryEntry): void {
-    this.editorManager.getHistoryManager()?.push(entry);
+    this.editorManager.getHistoryManager().push(entry);
   }
 
   private refreshPanel(): void {
-    this.editorManager.getConnectionPropertyPanel?.()?.refresh();
+    this.editorManager.getConnectionPropertyPanel().refresh();
   }
 
   private clearPanelIfShowing(connectionIds: readonly string[]): void {
-    const panel = this.editorManager.getConnectionPropertyPanel?.();
-    const selectedId = panel?.getSelectedConnectionId();
-    if (panel && selectedId && connectionIds.includes(selectedId)) panel.clear();
+    const panel = this.editorManager.getConnectionPropertyPanel();
+    const selectedId = panel.getSelectedConnectionId();
+    if (selectedId && connectionIds.includes(selectedId)) panel.clear();
   }
 }

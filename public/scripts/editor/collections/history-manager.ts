@@ -75,8 +75,8 @@ export class HistoryManager {
     return this.redoStack.length > 0;
   }
 
-  /** Lets the toolbar follow the stacks, when the hub has a toolbar. */
+  /** Lets the toolbar follow the stacks. */
   notifyChange(): void {
-    this.editorManager.updateToolbarState?.();
+    this.editorManager.updateToolbarState();
   }
 }

@@ -179,7 +179,7 @@ export class ComponentRenderer {
   }
 
   private redrawWires(): void {
-    this.editorManager.getConnectionRenderer?.()?.renderAll();
+    this.editorManager.getConnectionRenderer().renderAll();
   }
 
   handlePointerDown(event: PointerEvent, componentId: string): void {
@@ -324,11 +324,11 @@ export class ComponentRenderer {
 
   handleTerminalPointerDown(event: PointerEvent, componentId: string, terminalId: string): void {
     if (event.button !== 0 || this.editorManager.getViewportManager().spacePressed) return;
-    const wires = this.editorManager.getConnectionRenderer?.();
-    if (wires?.isConnectionModeEnabled?.()) {
+    const wires = this.editorManager.getConnectionRenderer();
+    if (wires.isConnectionModeEnabled()) {
       event.stopPropagation();
       event.preventDefault();
-      wires.handleTerminalSelection?.(componentId, terminalId);
+      wires.handleTerminalSelection(componentId, terminalId);
       return;
     }
     const component = this.editorManager.getComponentManager().getById(componentId);

@@ -29,7 +29,7 @@ export class SelectionManager {
   }
 
   select(componentId: string, additive = false): void {
-    this.editorManager.getConnectionPropertyPanel?.()?.clear();
+    this.editorManager.getConnectionPropertyPanel().clear();
     if (!additive) this.selectedIds.clear();
     this.selectedIds.add(componentId);
     this.editorManager.openSidebarPanel('properties');
@@ -44,7 +44,7 @@ export class SelectionManager {
   }
 
   selectAll(): void {
-    this.editorManager.getConnectionPropertyPanel?.()?.clear();
+    this.editorManager.getConnectionPropertyPanel().clear();
     this.selectedIds = new Set(
       this.editorManager.getProject().components.map((component) => component.id),
     );
@@ -87,7 +87,7 @@ export class SelectionManager {
       element.classList.toggle('editor-component--selected', this.selectedIds.has(id));
     }
     this.editorManager.updateToolbarState();
-    this.editorManager.getInstancePropertiesManager?.()?.refresh();
+    this.editorManager.getInstancePropertiesManager().refresh();
   }
 
   selectComponentsInRectangle(rectangle: Rectangle, additive = false): void {
@@ -137,7 +137,7 @@ export class SelectionManager {
     const viewport = this.editorManager.getViewportManager();
     if (event.button !== 0 || viewport.spacePressed) return;
     if (event.target instanceof Element && event.target.closest('[data-component-id]')) return;
-    this.editorManager.getConnectionPropertyPanel?.()?.clear();
+    this.editorManager.getConnectionPropertyPanel().clear();
     const start = viewport.screenToWorld(event.clientX, event.clientY);
     this.selectionStart = start;
     this.isSelecting = true;

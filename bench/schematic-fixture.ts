@@ -1,0 +1,74 @@
+/**
+ * A repeatable schematic of the kind a cabinet or a van installation gives: instances in rows and
+ * columns, each with terminals on all four sides, and wires between terminals of neighbouring
+ * instances, so that wires run in parallel, share lines and cross.
+ */
+
+/** A small deterministic generator (mulberry32), so every run draws the same sheet. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SIDES = ['left', 'right', 'top', 'bottom'] as const;
+const COLOURS = ['#000000', '#c0392b', '#1f5fbf', '#2e7d32', '#8e44ad', '#7f8c8d'];
+
+export interface SchematicSize {
+  components: number;
+  wires: number;
+  /** Instances per row. */
+  columns?: number;
+  seed?: number;
+}
+
+export function schematic({ components, wires, columns = 25, seed = 7 }: SchematicSize): {
+  components: Record<string, unknown>[];
+  connections: Record<string, unknown>[];
+} {
+  const random = seededRandom(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const placed = Array.from({ length: components }, (_, index) => ({
+    id: `component-${index}`,
+    name: `K${index + 1}`,
+    x: (index % columns) * 200 + 40,
+    y: Math.floor(index / columns) * 160 + 40,
+    width: 100,
+    height: 60,
+    rotation: random() < 0.15 ? pick([90, 180, 270]) : 0,
+    terminals: SIDES.flatMap((side) =>
+      [0.25, 0.75].map((position, t) => ({
+        id: `${side}-${t}`,
+        name: `${side[0]?.toUpperCase()}${t + 1}`,
+        side,
+        position,
+      })),
+    ),
+  }));
+  const rows = Math.ceil(components / columns);
+  const connections = Array.from({ length: wires }, (_, index) => {
+    const from = Math.floor(random() * components);
+    const column = (from % columns) + Math.floor(random() * 5) - 2;
+    const row = Math.floor(from / columns) + Math.floor(random() * 3) - 1;
+    const clampedColumn = Math.min(columns - 1, Math.max(0, column));
+    const clampedRow = Math.min(rows - 1, Math.max(0, row));
+    let to = Math.min(components - 1, clampedRow * columns + clampedColumn);
+    if (to === from) to = (from + 1) % components;
+    return {
+      id: `connection-${index}`,
+      fromComponentId: `component-${from}`,
+      fromTerminalId: `${pick(SIDES)}-${Math.floor(random() * 2)}`,
+      toComponentId: `component-${to}`,
+      toTerminalId: `${pick(SIDES)}-${Math.floor(random() * 2)}`,
+      wireNumber: String(index + 1),
+      color: pick(COLOURS),
+      segments: [],
+    };
+  });
+  return { components: placed, connections };
+}

@@ -1,0 +1,430 @@
+import {
+  componentFrame,
+  componentWorldBounds,
+  localToWorld,
+  terminalWorldDirection,
+  terminalWorldPoint,
+  type ComponentFrame,
+} from '../components/component-geometry.ts';
+import type { EditorManager } from '../editor-manager.ts';
+import type { ComponentModel } from '../models/component-model.ts';
+import type { ConnectionModel } from '../models/connection-model.ts';
+import { calculateCrossingBridges, createPathDataWithBridges } from './crossing-bridges.ts';
+import {
+  createOrthogonalPoints,
+  exitPoint,
+  routeWire,
+  terminalRouteEnd,
+} from './orthogonal-routing.ts';
+import {
+  calculateLength,
+  createPathData,
+  samePoints,
+  type Bounds,
+  type Bridge,
+  type Direction,
+  type Point,
+} from './route-geometry.ts';
+import { separateOverlappingRoutes } from './route-separation.ts';
+import { nextWireNumber } from './wire-numbers.ts';
+
+export interface PendingTerminal {
+  componentId: string;
+  terminalId: string;
+}
+
+/** What one wire's route was computed from; equal inputs give the same route. */
+interface RouteInputs {
+  from: ComponentFrame;
+  fromSide: unknown;
+  fromPosition: unknown;
+  to: ComponentFrame;
+  toSide: unknown;
+  toPosition: unknown;
+  segments: readonly Point[];
+}
+
+interface CachedRoute {
+  inputs: RouteInputs;
+  points: Point[] | null;
+}
+
+/** A drawn wire: its element and what was last written to it. */
+interface DrawnWire {
+  element: SVGPathElement;
+  points: Point[];
+  bridges: Bridge[];
+  pathData: string;
+  stroke: string;
+  connectionId: string;
+  selected: boolean;
+}
+
+const BUTTON_ACTIVE_CLASS = 'editor-tool-button--active';
+const SELECTED_CLASS = 'editor-connection--selected';
+
+function sameFrame(a: ComponentFrame, b: ComponentFrame): boolean {
+  return (
+    a.x === b.x &&
+    a.y === b.y &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.rotation === b.rotation
+  );
+}
+
+function sameInputs(a: RouteInputs, b: RouteInputs): boolean {
+  return (
+    a.fromSide === b.fromSide &&
+    a.fromPosition === b.fromPosition &&
+    a.toSide === b.toSide &&
+    a.toPosition === b.toPosition &&
+    sameFrame(a.from, b.from) &&
+    sameFrame(a.to, b.to) &&
+    samePoints(a.segments, b.segments)
+  );
+}
+
+function sameBridges(a: readonly Bridge[], b: readonly Bridge[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) {
+    const p = a[index] as Bridge;
+    const q = b[index] as Bridge;
+    if (p.segmentIndex !== q.segmentIndex || p.x !== q.x || p.y !== q.y) return false;
+  }
+  return true;
+}
+
+/**
+ * Draws every wire into the connection layer and runs the connection mode. Every redraw routes
+ * all wires again, since separation and bridges depend on the whole set; a wire whose two ends
+ * have not moved keeps its route from the previous redraw, and an element's path data is only
+ * written when it changed, so that a drag redraws at pointer speed.
+ */
+export class ConnectionRenderer {
+  connectionModeEnabled = false;
+  pendingTerminal: PendingTerminal | null = null;
+  previewPath: SVGPathElement | null = null;
+
+  private routes = new Map<ConnectionModel, CachedRoute>();
+  private drawn = new Map<ConnectionModel, DrawnWire>();
+  private drawnOrder: SVGPathElement[] = [];
+
+  constructor(readonly editorManager: EditorManager) {}
+
+  initialise(): void {
+    const button = document.getElementById('editor-connection-button');
+    button?.addEventListener('click', () => this.setConnectionMode(!this.connectionModeEnabled));
+    this.updateButton();
+    const canvas = this.editorManager.getCanvasManager();
+    canvas.getSvg().addEventListener('pointermove', (event) => this.updatePreview(event));
+    canvas
+      .getConnectionLayer()
+      .addEventListener('pointerdown', (event) => this.handleWirePointerDown(event));
+    this.renderAll();
+  }
+
+  setConnectionMode(enabled: boolean): void {
+    this.connectionModeEnabled = enabled;
+    if (!enabled) this.cancelPendingConnection();
+    this.updateButton();
+  }
+
+  isConnectionModeEnabled(): boolean {
+    return this.connectionModeEnabled;
+  }
+
+  private updateButton(): void {
+    const button = document.getElementById('editor-connection-button');
+    if (!button) return;
+    button.textContent = this.connectionModeEnabled ? 'Connexion active' : 'Connexion';
+    button.classList.toggle(BUTTON_ACTIVE_CLASS, this.connectionModeEnabled);
+  }
+
+  handleTerminalSelection(componentId: string, terminalId: string): void {
+    if (!this.connectionModeEnabled) return;
+    const pending = this.pendingTerminal;
+    if (!pending) {
+      this.pendingTerminal = { componentId, terminalId };
+      this.previewPath?.remove();
+      const preview = this.editorManager
+        .getCanvasManager()
+        .createSvgElement('path', { class: 'editor-connection-preview', d: '' }) as SVGPathElement;
+      this.editorManager.getCanvasManager().getOverlayLayer().append(preview);
+      this.previewPath = preview;
+      return;
+    }
+    if (pending.componentId === componentId && pending.terminalId === terminalId) {
+      this.cancelPendingConnection();
+      return;
+    }
+    this.editorManager.getConnectionManager().add({
+      fromComponentId: pending.componentId,
+      fromTerminalId: pending.terminalId,
+      toComponentId: componentId,
+      toTerminalId: terminalId,
+      wireNumber: this.generateWireNumber(),
+      color: '#000000',
+      signalType: 'generic',
+      segments: [],
+    });
+    this.cancelPendingConnection();
+  }
+
+  cancelPendingConnection(): void {
+    this.pendingTerminal = null;
+    this.previewPath?.remove();
+    this.previewPath = null;
+  }
+
+  generateWireNumber(): string {
+    return nextWireNumber(
+      this.editorManager
+        .getConnectionManager()
+        .getAll()
+        .map((connection) => connection.wireNumber),
+    );
+  }
+
+  private updatePreview(event: PointerEvent): void {
+    const pending = this.pendingTerminal;
+    if (!this.connectionModeEnabled || !pending || !this.previewPath) return;
+    const start = this.getTerminalWorldPosition(pending.componentId, pending.terminalId);
+    const startExit = this.getTerminalExitPoint(pending.componentId, pending.terminalId);
+    if (!start || !startExit) {
+      this.cancelPendingConnection();
+      return;
+    }
+    const pointer = this.editorManager
+      .getViewportManager()
+      .screenToWorld(event.clientX, event.clientY);
+    this.previewPath.setAttribute(
+      'd',
+      createPathData(createOrthogonalPoints(start, pointer, startExit)),
+    );
+  }
+
+  /** The instance and its terminal, or nothing when either is gone. */
+  private findEnd(
+    componentId: string,
+    terminalId: string,
+    component: ComponentModel | undefined = this.editorManager
+      .getComponentManager()
+      .getById(componentId),
+  ): { component: ComponentModel; side: unknown; position: unknown } | null {
+    const terminal = component?.getTerminal(terminalId);
+    if (!component || !terminal) return null;
+    return { component, side: terminal.side, position: terminal.position };
+  }
+
+  localToWorldPoint(component: ComponentModel, local: Point): Point {
+    return localToWorld(componentFrame(component), local);
+  }
+
+  getComponentWorldBounds(component: ComponentModel): Bounds {
+    return componentWorldBounds(componentFrame(component));
+  }
+
+  getTerminalWorldPosition(componentId: string, terminalId: string): Point | null {
+    const end = this.findEnd(componentId, terminalId);
+    return end ? terminalWorldPoint(componentFrame(end.component), end) : null;
+  }
+
+  getTerminalDirection(componentId: string, terminalId: string): Direction | null {
+    const end = this.findEnd(componentId, terminalId);
+    return end ? terminalWorldDirection(componentFrame(end.component), end.side) : null;
+  }
+
+  getTerminalExitPoint(componentId: string, terminalId: string, distance = 22): Point | null {
+    const point = this.getTerminalWorldPosition(componentId, terminalId);
+    const direction = this.getTerminalDirection(componentId, terminalId);
+    return point && direction ? exitPoint(point, direction, distance) : null;
+  }
+
+  /** The route of one connection, computed afresh; none when an end is missing. */
+  getConnectionPoints(connection: ConnectionModel): Point[] | null {
+    const from = this.findEnd(connection.fromComponentId, connection.fromTerminalId);
+    const to = this.findEnd(connection.toComponentId, connection.toTerminalId);
+    if (!from || !to) return null;
+    return this.computeRoute(this.inputsOf(connection, from, to), connection.segments);
+  }
+
+  private inputsOf(
+    connection: ConnectionModel,
+    from: { component: ComponentModel; side: unknown; position: unknown },
+    to: { component: ComponentModel; side: unknown; position: unknown },
+  ): RouteInputs {
+    return {
+      from: componentFrame(from.component),
+      fromSide: from.side,
+      fromPosition: from.position,
+      to: componentFrame(to.component),
+      toSide: to.side,
+      toPosition: to.position,
+      segments: connection.segments,
+    };
+  }
+
+  private computeRoute(inputs: RouteInputs, segments: readonly Point[]): Point[] | null {
+    return routeWire(
+      terminalRouteEnd(inputs.from, { side: inputs.fromSide, position: inputs.fromPosition }),
+      terminalRouteEnd(inputs.to, { side: inputs.toSide, position: inputs.toPosition }),
+      segments,
+    );
+  }
+
+  /** The drawable routes of every connection, in project order. */
+  private buildRoutes(): { connection: ConnectionModel; points: Point[]; bridges: Bridge[] }[] {
+    const components = new Map<string, ComponentModel>();
+    for (const component of this.editorManager.getProject().components) {
+      // The first instance with an id is the one every lookup finds.
+      if (!components.has(component.id)) components.set(component.id, component);
+    }
+    const previous = this.routes;
+    const kept = new Map<ConnectionModel, CachedRoute>();
+    const routes: { connection: ConnectionModel; points: Point[]; bridges: Bridge[] }[] = [];
+    for (const connection of this.editorManager.getConnectionManager().getAll()) {
+      const from = this.findEnd(
+        connection.fromComponentId,
+        connection.fromTerminalId,
+        components.get(connection.fromComponentId),
+      );
+      const to = this.findEnd(
+        connection.toComponentId,
+        connection.toTerminalId,
+        components.get(connection.toComponentId),
+      );
+      if (!from || !to) continue;
+      const inputs = this.inputsOf(connection, from, to);
+      let cached = previous.get(connection);
+      if (!cached || !sameInputs(cached.inputs, inputs)) {
+        // The stored points are copied: the record may change them in place later.
+        const segments = connection.segments.map((point) => ({ x: point.x, y: point.y }));
+        cached = { inputs: { ...inputs, segments }, points: this.computeRoute(inputs, segments) };
+      }
+      kept.set(connection, cached);
+      if (cached.points && cached.points.length >= 2) {
+        routes.push({ connection, points: cached.points, bridges: [] });
+      }
+    }
+    this.routes = kept;
+    return routes;
+  }
+
+  renderAll(): void {
+    const routes = this.buildRoutes();
+    separateOverlappingRoutes(routes);
+    calculateCrossingBridges(routes);
+    const previous = this.drawn;
+    this.drawn = new Map();
+    const selectedId = this.selectedConnectionId();
+    const elements: SVGPathElement[] = [];
+    for (const route of routes) {
+      const element = this.drawWire(route, previous, selectedId);
+      if (element) elements.push(element);
+    }
+    const order = this.drawnOrder;
+    const sameOrder =
+      order.length === elements.length && elements.every((element, i) => element === order[i]);
+    if (!sameOrder) {
+      this.editorManager
+        .getCanvasManager()
+        .getConnectionLayer()
+        .replaceChildren(...elements);
+      this.drawnOrder = elements;
+    }
+  }
+
+  /** Draws one wire with a fresh element; `renderAll` reuses the elements of earlier redraws. */
+  renderConnection(
+    connection: ConnectionModel,
+    points: Point[],
+    bridges: Bridge[],
+  ): SVGPathElement | null {
+    return this.drawWire({ connection, points, bridges }, new Map(), this.selectedConnectionId());
+  }
+
+  private drawWire(
+    {
+      connection,
+      points,
+      bridges,
+    }: { connection: ConnectionModel; points: Point[]; bridges: Bridge[] },
+    previous: Map<ConnectionModel, DrawnWire>,
+    selectedId: string | null,
+  ): SVGPathElement | null {
+    if (points.length < 2) return null;
+    connection.estimatedLength = calculateLength(points);
+    let wire = previous.get(connection);
+    if (!wire) {
+      const element = this.editorManager.getCanvasManager().createSvgElement('path', {
+        fill: 'none',
+        'stroke-width': 3,
+        'stroke-linecap': 'round',
+        'stroke-linejoin': 'round',
+        'vector-effect': 'non-scaling-stroke',
+        class: 'editor-connection',
+      }) as SVGPathElement;
+      wire = {
+        element,
+        points: [],
+        bridges: [],
+        pathData: '',
+        stroke: '',
+        connectionId: '',
+        selected: false,
+      };
+    }
+    if (
+      wire.pathData === '' ||
+      !samePoints(wire.points, points) ||
+      !sameBridges(wire.bridges, bridges)
+    ) {
+      const pathData = createPathDataWithBridges(points, bridges);
+      if (pathData !== wire.pathData) wire.element.setAttribute('d', pathData);
+      wire.pathData = pathData;
+      wire.points = points;
+      wire.bridges = bridges;
+    }
+    const stroke = connection.color || '#000000';
+    if (stroke !== wire.stroke) {
+      wire.element.setAttribute('stroke', stroke);
+      wire.stroke = stroke;
+    }
+    if (connection.id !== wire.connectionId) {
+      wire.element.setAttribute('data-connection-id', connection.id);
+      wire.connectionId = connection.id;
+    }
+    this.markSelected(wire, selectedId);
+    this.drawn.set(connection, wire);
+    return wire.element;
+  }
+
+  private selectedConnectionId(): string | null {
+    return this.editorManager.getConnectionPropertyPanel().getSelectedConnectionId() ?? null;
+  }
+
+  private markSelected(wire: DrawnWire, selectedId: string | null): void {
+    const selected = selectedId !== null && wire.connectionId === selectedId;
+    if (selected === wire.selected) return;
+    wire.element.classList.toggle(SELECTED_CLASS, selected);
+    wire.selected = selected;
+  }
+
+  refreshSelectionState(): void {
+    const selectedId = this.selectedConnectionId();
+    for (const wire of this.drawn.values()) this.markSelected(wire, selectedId);
+  }
+
+  /** A left press on a wire selects it, unless a wire is being drawn. */
+  private handleWirePointerDown(event: PointerEvent): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const path = target?.closest('.editor-connection');
+    const id = path?.getAttribute('data-connection-id');
+    if (!path || id === null || id === undefined) return;
+    if (event.button !== 0 || this.connectionModeEnabled) return;
+    event.preventDefault();
+    event.stopPropagation();
+    this.editorManager.getConnectionPropertyPanel().select(id);
+  }
+}

@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { BrowserTestContext } from './browser.ts';
+import { projectDocument, writeProject } from './projects.ts';
+
+let counter = 0;
+
+/**
+ * Stores a project with these fields and opens it in the editor at zoom 1, the world origin at
+ * the drawing surface's (100, 100), so that world units are screen pixels.
+ */
+export async function openEditor(
+  context: BrowserTestContext,
+  fields: Record<string, unknown>,
+  viewport = { width: 1600, height: 900 },
+): Promise<{ page: Page; id: string }> {
+  counter += 1;
+  const id = `editeur-${process.pid}-${counter}`;
+  writeProject(
+    context.server.dataDirectory,
+    projectDocument(id, {
+      settings: {
+        pageFormat: 'A3',
+        orientation: 'landscape',
+        grid: { size: 20, visible: true, snap: true },
+      },
+      ...fields,
+    }),
+  );
+  const page = await context.browser.newPage({ viewport });
+  page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
+  await page.goto(`${context.server.baseUrl}/projects/${id}/editor`);
+  await page.waitForSelector('#editor-svg .editor-page');
+  await nextFrames(page);
+  await page.evaluate(() => {
+    const view = window.korvaneEditor?.getViewportManager();
+    if (!view) return;
+    view.zoom = 1;
+    view.x = 100;
+    view.y = 100;
+    view.applyTransform();
+  });
+  return { page, id };
+}
+
+export function nextFrames(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+/** The screen point of a world point, read from the live view. */
+export function screenPoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([wx, wy]) => {
+      const svg = document.getElementById('editor-svg');
+      const view = window.korvaneEditor?.getViewportManager();
+      const box = svg?.getBoundingClientRect();
+      if (!box || !view) return { x: 0, y: 0 };
+      return {
+        x: box.left + view.x + (wx ?? 0) * view.zoom,
+        y: box.top + view.y + (wy ?? 0) * view.zoom,
+      };
+    },
+    [x, y],
+  );
+}
+
+/** Waits until the page says the project is saved and nothing is pending. */
+export async function waitForSaved(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getElementById('save-status')?.textContent === 'Projet enregistré' &&
+      !document.getElementById('save-status')?.classList.contains('save-status--dirty'),
+  );
+}
