@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
-import { projectDocument, readProject, writeProject } from '../helpers/projects.ts';
+import { openEditor, screenPoint, waitForSaved } from '../helpers/editor-page.ts';
+import { readProject } from '../helpers/projects.ts';
 
 const context = useServerAndBrowser();
 
@@ -10,55 +11,17 @@ function component(id: string, x: number, y: number, extra: Record<string, unkno
   return { id, name: id, x, y, width: 100, height: 50, terminals: [], ...extra };
 }
 
-let counter = 0;
 async function openWith(
   components: unknown[],
   grid = { size: 20, visible: true, snap: true },
 ): Promise<{ page: Page; id: string }> {
-  counter += 1;
-  const id = `feuille-${counter}`;
-  writeProject(
-    context.server.dataDirectory,
-    projectDocument(id, {
-      components,
-      settings: { pageFormat: 'A3', orientation: 'landscape', grid },
-    }),
-  );
-  const page = await context.browser.newPage({ viewport: { width: 1600, height: 900 } });
-  page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
-  await page.goto(`${context.server.baseUrl}/projects/${id}/editor`);
-  await page.waitForSelector('#editor-svg .editor-page');
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  // Zoom 1 with the world origin at the surface's (100, 100): world units are screen pixels.
-  await page.evaluate(() => {
-    const viewport = window.korvaneEditor?.getViewportManager();
-    if (!viewport) return;
-    viewport.zoom = 1;
-    viewport.x = 100;
-    viewport.y = 100;
-    viewport.applyTransform();
+  return openEditor(context, {
+    components,
+    settings: { pageFormat: 'A3', orientation: 'landscape', grid },
   });
-  return { page, id };
 }
 
-/** The screen point of a world point, read from the live view. */
-async function screen(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ([wx, wy]) => {
-      const svg = document.getElementById('editor-svg');
-      const viewport = window.korvaneEditor?.getViewportManager();
-      const box = svg?.getBoundingClientRect();
-      if (!box || !viewport) return { x: 0, y: 0 };
-      return {
-        x: box.left + viewport.x + (wx ?? 0) * viewport.zoom,
-        y: box.top + viewport.y + (wy ?? 0) * viewport.zoom,
-      };
-    },
-    [x, y],
-  );
-}
+const screen = screenPoint;
 
 async function components(page: Page): Promise<
   {
@@ -101,14 +64,6 @@ async function drag(
   await page.mouse.move(start.x + by.x, start.y + by.y);
   await page.mouse.up();
   for (const key of modifiers) await page.keyboard.up(key);
-}
-
-async function waitForSaved(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getElementById('save-status')?.textContent === 'Projet enregistré' &&
-      !document.getElementById('save-status')?.classList.contains('save-status--dirty'),
-  );
 }
 
 describe('dragging components', () => {

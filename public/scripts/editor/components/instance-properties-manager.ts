@@ -1,4 +1,6 @@
 import type { EditorManager } from '../editor-manager.ts';
+import { clearErrorLine, isTextControl, showErrorLine } from '../sidebar/form-controls.ts';
+import type { TextControl } from '../sidebar/form-controls.ts';
 import {
   INSTANCE_CHECK_FIELDS,
   INSTANCE_TEXT_FIELDS,
@@ -13,8 +15,6 @@ import type {
   InstanceFormValues,
   InstanceTextField,
 } from './instance-form-rules.ts';
-
-type TextControl = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
 const FIELD_IDS: Record<InstanceField, string> = {
   name: 'instance-property-name',
@@ -44,14 +44,6 @@ export interface InstancePropertiesElements {
   rotation: HTMLSelectElement;
   texts: Record<InstanceTextField, TextControl>;
   checks: Record<InstanceCheckField, HTMLInputElement>;
-}
-
-function isTextControl(element: Element | null): element is TextControl {
-  return (
-    element instanceof HTMLInputElement ||
-    element instanceof HTMLTextAreaElement ||
-    element instanceof HTMLSelectElement
-  );
 }
 
 /** The "Composant sélectionné" section: edits the one selected instance. */
@@ -160,15 +152,11 @@ export class InstancePropertiesManager {
   }
 
   showError(message: string): void {
-    if (!this.elements) return;
-    this.elements.error.textContent = message;
-    this.elements.error.hidden = false;
+    if (this.elements) showErrorLine(this.elements.error, message);
   }
 
   clearError(): void {
-    if (!this.elements) return;
-    this.elements.error.textContent = '';
-    this.elements.error.hidden = true;
+    if (this.elements) clearErrorLine(this.elements.error);
   }
 
   /** Adds a choice for a stored rotation the four choices lack, in angle order; drops it otherwise. */

@@ -1,4 +1,6 @@
 import type { EditorManager } from '../editor-manager.ts';
+import { clearErrorLine, isTextControl, showErrorLine } from '../sidebar/form-controls.ts';
+import type { TextControl } from '../sidebar/form-controls.ts';
 import type { ConnectionModel } from '../models/connection-model.ts';
 import {
   CONNECTION_FIELDS,
@@ -8,8 +10,6 @@ import {
   signalTypeChoices,
 } from './connection-form-rules.ts';
 import type { ConnectionField, ConnectionFormValues } from './connection-form-rules.ts';
-
-type TextControl = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
 const FIELD_IDS: Record<ConnectionField, string> = {
   wireNumber: 'connection-property-wire-number',
@@ -31,14 +31,6 @@ export interface ConnectionPropertiesElements {
   error: HTMLElement;
   deleteButton: HTMLButtonElement | null;
   fields: Record<ConnectionField, TextControl>;
-}
-
-function isTextControl(element: Element | null): element is TextControl {
-  return (
-    element instanceof HTMLInputElement ||
-    element instanceof HTMLTextAreaElement ||
-    element instanceof HTMLSelectElement
-  );
 }
 
 /** The selected wire and the "Connexion sélectionnée" section that edits it. */
@@ -167,15 +159,11 @@ export class ConnectionPropertyPanel {
   }
 
   showError(message: string): void {
-    if (!this.elements) return;
-    this.elements.error.textContent = message;
-    this.elements.error.hidden = false;
+    if (this.elements) showErrorLine(this.elements.error, message);
   }
 
   clearError(): void {
-    if (!this.elements) return;
-    this.elements.error.textContent = '';
-    this.elements.error.hidden = true;
+    if (this.elements) clearErrorLine(this.elements.error);
   }
 
   /** The choices come from the signal-type table, so that the list lives in one place. */
