@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
-import { nextFrames, openEditor, screenPoint, waitForSaved } from '../helpers/editor-page.ts';
+import {
+  nextFrames,
+  openEditor,
+  pathPoints,
+  screenPoint,
+  waitForSaved,
+} from '../helpers/editor-page.ts';
 import { readProject } from '../helpers/projects.ts';
 
 const context = useServerAndBrowser();
@@ -112,14 +118,6 @@ function history(page: Page): Promise<string[]> {
 
 function pathData(page: Page, connectionId: string): Promise<string | null> {
   return page.getAttribute(`path.editor-connection[data-connection-id="${connectionId}"]`, 'd');
-}
-
-function pathPoints(d: string | null): { x: number; y: number }[] {
-  const points: { x: number; y: number }[] = [];
-  for (const match of (d ?? '').matchAll(/[ML] (-?[\d.e+-]+) (-?[\d.e+-]+)/g)) {
-    points.push({ x: Number(match[1]), y: Number(match[2]) });
-  }
-  return points;
 }
 
 /** Clicks the middle of the wire's longest straight run, as a user aims at a wire. */

@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
-import { nextFrames, openEditor, screenPoint, waitForSaved } from '../helpers/editor-page.ts';
+import {
+  nextFrames,
+  openEditor,
+  pathPoints,
+  screenPoint,
+  waitForSaved,
+} from '../helpers/editor-page.ts';
 import { readProject } from '../helpers/projects.ts';
 
 const context = useServerAndBrowser();
@@ -75,15 +81,6 @@ async function wires(page: Page): Promise<StoredWire[]> {
 
 async function pathData(page: Page, connectionId: string): Promise<string | null> {
   return page.getAttribute(`.editor-connection[data-connection-id="${connectionId}"]`, 'd');
-}
-
-/** The corner points of a wire's path data ("M x y L x y …", arcs left out). */
-function pathPoints(d: string | null): { x: number; y: number }[] {
-  const points: { x: number; y: number }[] = [];
-  for (const match of (d ?? '').matchAll(/[ML] (-?[\d.e+-]+) (-?[\d.e+-]+)/g)) {
-    points.push({ x: Number(match[1]), y: Number(match[2]) });
-  }
-  return points;
 }
 
 async function terminalPoint(page: Page, componentId: string, terminalId: string) {

@@ -74,3 +74,12 @@ export async function waitForSaved(page: Page): Promise<void> {
       !document.getElementById('save-status')?.classList.contains('save-status--dirty'),
   );
 }
+
+/** The corner points of a wire's path data ("M x y L x y …"); bridge arcs are left out. */
+export function pathPoints(d: string | null): { x: number; y: number }[] {
+  const points: { x: number; y: number }[] = [];
+  for (const match of (d ?? '').matchAll(/[ML] (-?[\d.e+-]+) (-?[\d.e+-]+)/g)) {
+    points.push({ x: Number(match[1]), y: Number(match[2]) });
+  }
+  return points;
+}

@@ -1,5 +1,10 @@
 import type { EditorManager } from '../editor-manager.ts';
-import { clearErrorLine, isTextControl, showErrorLine } from '../sidebar/form-controls.ts';
+import {
+  clearErrorLine,
+  findPanelFrame,
+  findTextControls,
+  showErrorLine,
+} from '../sidebar/form-controls.ts';
 import type { TextControl } from '../sidebar/form-controls.ts';
 import {
   INSTANCE_CHECK_FIELDS,
@@ -65,35 +70,29 @@ export class InstancePropertiesManager {
 
   /** Looks every control up once; without the complete markup the panel stays inert. */
   collectElements(): void {
-    const byId = (id: string) => document.getElementById(id);
-    const form = byId('instance-properties-form');
-    const section = byId('component-properties-section');
-    const status = byId('instance-properties-status');
-    const empty = byId('instance-properties-empty');
-    const error = byId('instance-properties-error');
-    if (!(form instanceof HTMLFormElement) || !section || !status || !empty || !error) return;
-    const texts: Partial<Record<InstanceTextField, TextControl>> = {};
-    for (const field of INSTANCE_TEXT_FIELDS) {
-      const control = byId(FIELD_IDS[field]);
-      if (!isTextControl(control)) return;
-      texts[field] = control;
-    }
+    const frame = findPanelFrame({
+      form: 'instance-properties-form',
+      section: 'component-properties-section',
+      status: 'instance-properties-status',
+      empty: 'instance-properties-empty',
+      error: 'instance-properties-error',
+    });
+    const texts = findTextControls(INSTANCE_TEXT_FIELDS, FIELD_IDS);
+    if (!frame || !texts) return;
     const checks: Partial<Record<InstanceCheckField, HTMLInputElement>> = {};
     for (const field of INSTANCE_CHECK_FIELDS) {
-      const control = byId(FIELD_IDS[field]);
+      const control = document.getElementById(FIELD_IDS[field]);
       if (!(control instanceof HTMLInputElement)) return;
       checks[field] = control;
     }
     const rotation = texts.rotation;
     if (!(rotation instanceof HTMLSelectElement)) return;
+    const { form, ...parts } = frame;
     this.form = form;
     this.elements = {
-      section,
-      status,
-      empty,
-      error,
+      ...parts,
       rotation,
-      texts: texts as Record<InstanceTextField, TextControl>,
+      texts,
       checks: checks as Record<InstanceCheckField, HTMLInputElement>,
     };
   }

@@ -1,5 +1,10 @@
 import type { EditorManager } from '../editor-manager.ts';
-import { clearErrorLine, isTextControl, showErrorLine } from '../sidebar/form-controls.ts';
+import {
+  clearErrorLine,
+  findPanelFrame,
+  findTextControls,
+  showErrorLine,
+} from '../sidebar/form-controls.ts';
 import type { TextControl } from '../sidebar/form-controls.ts';
 import type { ConnectionModel } from '../models/connection-model.ts';
 import {
@@ -56,28 +61,22 @@ export class ConnectionPropertyPanel {
 
   /** Looks every control up once; without the complete markup the panel stays inert. */
   collectElements(): void {
-    const byId = (id: string) => document.getElementById(id);
-    const form = byId('connection-properties-form');
-    const section = byId('connection-properties-section');
-    const status = byId('connection-properties-status');
-    const empty = byId('connection-properties-empty');
-    const error = byId('connection-properties-error');
-    if (!(form instanceof HTMLFormElement) || !section || !status || !empty || !error) return;
-    const fields: Partial<Record<ConnectionField, TextControl>> = {};
-    for (const field of CONNECTION_FIELDS) {
-      const control = byId(FIELD_IDS[field]);
-      if (!isTextControl(control)) return;
-      fields[field] = control;
-    }
-    const deleteButton = byId('connection-properties-delete');
+    const frame = findPanelFrame({
+      form: 'connection-properties-form',
+      section: 'connection-properties-section',
+      status: 'connection-properties-status',
+      empty: 'connection-properties-empty',
+      error: 'connection-properties-error',
+    });
+    const fields = findTextControls(CONNECTION_FIELDS, FIELD_IDS);
+    if (!frame || !fields) return;
+    const deleteButton = document.getElementById('connection-properties-delete');
+    const { form, ...parts } = frame;
     this.form = form;
     this.elements = {
-      section,
-      status,
-      empty,
-      error,
+      ...parts,
       deleteButton: deleteButton instanceof HTMLButtonElement ? deleteButton : null,
-      fields: fields as Record<ConnectionField, TextControl>,
+      fields,
     };
   }
 
