@@ -37,14 +37,11 @@ export interface ConnectionPropertyPanelPort {
 /** The wiring table tab (`WiringTableManager`). */
 export interface WiringTableManagerPort {
   render(): void;
-  /** Marks the row of the selected wire. */
-  refreshSelectionState?(): void;
 }
 
 /**
  * The editor hub as the collections and the history see it. They hold only the hub and ask it
- * for a sibling each time. The wiring table is the one part the hub may still lack; callers skip
- * it while it is absent.
+ * for a sibling each time.
  */
 export interface EditorHub {
   /** The live project document. */
@@ -56,7 +53,7 @@ export interface EditorHub {
   getComponentRenderer(): ComponentRendererPort;
   getConnectionRenderer(): ConnectionRendererPort;
   getConnectionPropertyPanel(): ConnectionPropertyPanelPort;
-  getWiringTableManager?(): WiringTableManagerPort | undefined;
+  getWiringTableManager(): WiringTableManagerPort;
 
   /** The project-changed notification: time stamp, validation, then the page event. */
   markProjectAsChanged(): void;

@@ -24,7 +24,11 @@ import { calculatePageRectangle } from './sheet/page-geometry.ts';
 import type { PageRectangle } from './sheet/page-geometry.ts';
 import { prepareProjectStructure } from './collections/project-structure.ts';
 import { SelectionManager } from './components/selection-manager.ts';
-import type { EditorHub, WiringTableManagerPort } from './editor-hub.ts';
+import type { EditorHub } from './editor-hub.ts';
+import { ValidationManager } from './checks/validation-manager.ts';
+import { ValidationPanel } from './checks/validation-panel.ts';
+import { BillOfMaterialsManager } from './documents/bill-of-materials-manager.ts';
+import { WiringTableManager } from './documents/wiring-table-manager.ts';
 import { InstancePropertiesManager } from './components/instance-properties-manager.ts';
 import { ConnectionPropertyPanel } from './wiring/connection-property-panel.ts';
 import { ConnectionRenderer } from './wiring/connection-renderer.ts';
@@ -53,11 +57,15 @@ export class EditorManager implements EditorHub {
   readonly connectionManager: ConnectionManager;
   readonly connectionRenderer: ConnectionRenderer;
   readonly connectionPropertyPanel: ConnectionPropertyPanel;
+  readonly wiringTableManager: WiringTableManager;
   readonly componentRenderer: ComponentRenderer;
   readonly componentManager: ComponentManager;
   readonly libraryManager: LibraryManager;
   readonly sidebarResizeManager: SidebarResizeManager;
   readonly instancePropertiesManager: InstancePropertiesManager;
+  readonly billOfMaterialsManager: BillOfMaterialsManager;
+  readonly validationManager: ValidationManager;
+  readonly validationPanel: ValidationPanel;
 
   constructor(project: Record<string, unknown>) {
     this.project = project as EditorProject;
@@ -69,11 +77,15 @@ export class EditorManager implements EditorHub {
     this.connectionManager = new ConnectionManager(this);
     this.connectionRenderer = new ConnectionRenderer(this);
     this.connectionPropertyPanel = new ConnectionPropertyPanel(this);
+    this.wiringTableManager = new WiringTableManager(this);
     this.componentRenderer = new ComponentRenderer(this);
     this.componentManager = new ComponentManager(this);
     this.libraryManager = new LibraryManager(this);
     this.sidebarResizeManager = new SidebarResizeManager(this);
     this.instancePropertiesManager = new InstancePropertiesManager(this);
+    this.billOfMaterialsManager = new BillOfMaterialsManager(this);
+    this.validationManager = new ValidationManager(this);
+    this.validationPanel = new ValidationPanel(this);
   }
 
   initialise(): void {
@@ -83,6 +95,7 @@ export class EditorManager implements EditorHub {
     this.libraryManager.initialise();
     this.sidebarResizeManager.initialise();
     this.instancePropertiesManager.initialise();
+    this.billOfMaterialsManager.initialise();
     this.calculatePageDimensions();
     this.canvasManager.initialise();
     this.gridManager.initialise();
@@ -90,6 +103,9 @@ export class EditorManager implements EditorHub {
     this.historyManager.initialise();
     this.connectionRenderer.initialise();
     this.connectionPropertyPanel.initialise();
+    this.wiringTableManager.initialise();
+    this.validationManager.validate();
+    this.validationPanel.initialise();
     this.render();
     this.viewportManager.initialise();
     this.bindContextMenu();
@@ -164,9 +180,26 @@ export class EditorManager implements EditorHub {
     return this.instancePropertiesManager;
   }
 
+  getWiringTableManager(): WiringTableManager {
+    return this.wiringTableManager;
+  }
+
+  getBillOfMaterialsManager(): BillOfMaterialsManager {
+    return this.billOfMaterialsManager;
+  }
+
+  getValidationManager(): ValidationManager {
+    return this.validationManager;
+  }
+
+  getValidationPanel(): ValidationPanel {
+    return this.validationPanel;
+  }
+
   /** Every change ends here: a fresh `updatedAt`, the checks, then the page-wide event. */
   markProjectAsChanged(): void {
     this.project.updatedAt = new Date().toISOString();
+    this.validationManager.validate();
     window.dispatchEvent(
       new CustomEvent(PROJECT_CHANGED_EVENT, { detail: { project: this.project } }),
     );
@@ -297,7 +330,6 @@ export class EditorManager implements EditorHub {
   }
 
   // Parts that later work adds; absent until then, and every caller skips them.
-  getWiringTableManager?(): WiringTableManagerPort | undefined;
   getExportManager?(): { open(): void } | undefined;
   getPrintManager?(): { print(): void } | undefined;
 
@@ -509,7 +541,7 @@ export class EditorManager implements EditorHub {
         for (const wire of removedWires) this.connectionManager.add(wire, { history: false });
         this.componentRenderer.renderAll();
         this.connectionRenderer.renderAll();
-        this.getWiringTableManager?.()?.render();
+        this.wiringTableManager.render();
         this.selectOnlyComponents(ids);
         this.markProjectAsChanged();
       },
@@ -536,7 +568,7 @@ export class EditorManager implements EditorHub {
     this.selectionManager.clear();
     this.componentRenderer.renderAll();
     this.connectionRenderer.renderAll();
-    this.getWiringTableManager?.()?.render();
+    this.wiringTableManager.render();
     this.markProjectAsChanged();
   }
 

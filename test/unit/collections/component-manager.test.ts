@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { ComponentModel } from '../../../public/scripts/editor/models/component-model.ts';
-import { RecordingHub, type RecordingHubParts } from './recording-hub.ts';
+import { RecordingHub } from './recording-hub.ts';
 
-function hubWith(components: unknown[], parts: RecordingHubParts = {}): RecordingHub {
-  return new RecordingHub({ components, connections: [] }, parts).start();
+function hubWith(components: unknown[]): RecordingHub {
+  return new RecordingHub({ components, connections: [] }).start();
 }
 
 function ids(hub: RecordingHub): string[] {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { ConnectionModel } from '../../../public/scripts/editor/models/connection-model.ts';
-import { RecordingHub, type RecordingHubParts } from './recording-hub.ts';
+import { RecordingHub } from './recording-hub.ts';
 
 /** Wires: w1 c1→c2, w2 c2→c3, w3 c3→c4, w4 c4→c1. */
-function wiredHub(parts: RecordingHubParts = {}): RecordingHub {
+function wiredHub(): RecordingHub {
   const wire = (id: string, from: string, to: string, wireNumber: string) => ({
     id,
     fromComponentId: from,
@@ -13,18 +13,15 @@ function wiredHub(parts: RecordingHubParts = {}): RecordingHub {
     toTerminalId: 'b',
     wireNumber,
   });
-  return new RecordingHub(
-    {
-      components: [],
-      connections: [
-        wire('w1', 'c1', 'c2', '1'),
-        wire('w2', 'c2', 'c3', '2'),
-        wire('w3', 'c3', 'c4', '3'),
-        wire('w4', 'c4', 'c1', '4'),
-      ],
-    },
-    parts,
-  ).start();
+  return new RecordingHub({
+    components: [],
+    connections: [
+      wire('w1', 'c1', 'c2', '1'),
+      wire('w2', 'c2', 'c3', '2'),
+      wire('w3', 'c3', 'c4', '3'),
+      wire('w4', 'c4', 'c1', '4'),
+    ],
+  }).start();
 }
 
 function ids(hub: RecordingHub): string[] {
@@ -252,15 +249,9 @@ describe('ConnectionManager with an unknown id', () => {
 });
 
 describe('ConnectionManager refreshInterface', () => {
-  test('redraws the wires and the toolbar, and the wiring table once the hub has one', () => {
-    const cases: [RecordingHubParts, string[]][] = [
-      [{}, REFRESH],
-      [{ wiringTable: false }, ['wires.renderAll', 'toolbar']],
-    ];
-    for (const [parts, expected] of cases) {
-      const hub = wiredHub(parts);
-      hub.connectionManager.refreshInterface();
-      assert.deepEqual(hub.take(), expected, JSON.stringify(parts));
-    }
+  test('redraws the wires, the wiring table and the toolbar, in that order', () => {
+    const hub = wiredHub();
+    hub.connectionManager.refreshInterface();
+    assert.deepEqual(hub.take(), REFRESH);
   });
 });

@@ -14,11 +14,6 @@ import {
   type ComponentRecord,
 } from '../../../public/scripts/editor/models/component-model.ts';
 
-export interface RecordingHubParts {
-  /** The one part the hub may lack. */
-  wiringTable?: boolean;
-}
-
 /**
  * A hub that owns the real collections and history and stands in for every other part, writing
  * each call it receives to `calls` ("components.renderAll", "wires.renderAll", "changed", …).
@@ -55,9 +50,9 @@ export class RecordingHub implements EditorHub {
     },
     refresh: () => this.record('panel.refresh'),
   };
-  getWiringTableManager?: () => WiringTableManagerPort;
+  readonly wiringTable: WiringTableManagerPort = { render: () => this.record('table.render') };
 
-  constructor(project: Record<string, unknown> = {}, parts: RecordingHubParts = {}) {
+  constructor(project: Record<string, unknown> = {}) {
     this.project = {
       id: 'essai',
       name: 'Essai',
@@ -65,10 +60,6 @@ export class RecordingHub implements EditorHub {
       settings: {},
       ...project,
     } as EditorProject;
-    if (parts.wiringTable !== false) {
-      const table: WiringTableManagerPort = { render: () => this.record('table.render') };
-      this.getWiringTableManager = () => table;
-    }
   }
 
   getComponentRenderer(): ComponentRendererPort {
@@ -77,6 +68,10 @@ export class RecordingHub implements EditorHub {
 
   getConnectionRenderer(): ConnectionRendererPort {
     return this.connectionRenderer;
+  }
+
+  getWiringTableManager(): WiringTableManagerPort {
+    return this.wiringTable;
   }
 
   getConnectionPropertyPanel(): ConnectionPropertyPanelPort {

@@ -5,7 +5,7 @@ import { LibraryManager } from '../../../public/scripts/editor/library/library-m
 import type { LibraryComponent } from '../../../public/scripts/editor/library/library-palette.ts';
 import { ComponentModel } from '../../../public/scripts/editor/models/component-model.ts';
 import type { PageRectangle } from '../../../public/scripts/editor/sheet/page-geometry.ts';
-import { RecordingHub, type RecordingHubParts } from '../collections/recording-hub.ts';
+import { RecordingHub } from '../collections/recording-hub.ts';
 
 /** The recording hub with the sheet and the grid the palette places against. */
 class PaletteHub extends RecordingHub {
@@ -38,11 +38,8 @@ const RELAY: LibraryComponent = {
   terminals: [{ id: 'coil-a' }, { id: 'coil-b' }],
 };
 
-function paletteWith(
-  components: unknown[],
-  parts: RecordingHubParts = {},
-): { hub: PaletteHub; palette: LibraryManager } {
-  const hub = new PaletteHub({ components, connections: [] }, parts).start();
+function paletteWith(components: unknown[]): { hub: PaletteHub; palette: LibraryManager } {
+  const hub = new PaletteHub({ components, connections: [] }).start();
   const palette = new LibraryManager(hub);
   palette.library = { categories: ['Commandes'], components: [RELAY] };
   return { hub, palette };

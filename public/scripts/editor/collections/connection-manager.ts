@@ -179,11 +179,11 @@ export class ConnectionManager {
     return copies;
   }
 
-  /** Redraws every wire, then the wiring table (once the hub has one) and the toolbar. */
+  /** Redraws every wire, then the wiring table and the toolbar. */
   refreshInterface(): void {
     const hub = this.editorManager;
     hub.getConnectionRenderer().renderAll();
-    hub.getWiringTableManager?.()?.render();
+    hub.getWiringTableManager().render();
     hub.updateToolbarState();
   }
 

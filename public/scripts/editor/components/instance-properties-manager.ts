@@ -145,7 +145,7 @@ export class InstancePropertiesManager {
       return;
     }
     components.update(id, reading.changes);
-    this.editorManager.getWiringTableManager?.()?.render();
+    this.editorManager.getWiringTableManager().render();
     this.clearError();
     this.refresh();
   }

@@ -92,7 +92,7 @@ export class ConnectionPropertyPanel {
     this.editorManager.getSelectionManager().clear();
     this.editorManager.getConnectionRenderer().refreshSelectionState();
     this.refresh();
-    this.editorManager.getWiringTableManager?.()?.refreshSelectionState?.();
+    this.editorManager.getWiringTableManager().refreshSelectionState();
     this.editorManager.updateToolbarState();
   }
 
@@ -100,7 +100,7 @@ export class ConnectionPropertyPanel {
     this.currentConnectionId = null;
     this.editorManager.getConnectionRenderer().refreshSelectionState();
     this.refresh();
-    this.editorManager.getWiringTableManager?.()?.refreshSelectionState?.();
+    this.editorManager.getWiringTableManager().refreshSelectionState();
     this.editorManager.updateToolbarState();
   }
 
