@@ -1,29 +1,40 @@
-import type { EditorManager } from '../editor-manager.ts';
+import { validateSchematic } from './validation-rules.ts';
+import type { ValidationIssue } from './validation-rules.ts';
+
+export type { ValidationIssue } from './validation-rules.ts';
 
 export const VALIDATION_UPDATED_EVENT = 'korvane:validation-updated';
 
-/** One finding of the checks; every field is always present. */
-export interface ValidationIssue {
-  level: string;
-  type: string;
-  id: string;
-  componentId: string;
-  code: string;
-  message: string;
+/** What the checks read through the hub: the two collections, in their list order. */
+export interface ValidationSources {
+  getComponentManager(): { getAll(): readonly unknown[] };
+  getConnectionManager(): { getAll(): readonly unknown[] };
+}
+
+function copyIssues(issues: readonly ValidationIssue[]): ValidationIssue[] {
+  return issues.map((issue) => ({ ...issue }));
 }
 
 /** Runs the completeness and consistency rules and holds their latest findings. */
 export class ValidationManager {
   private issues: ValidationIssue[] = [];
 
-  constructor(readonly editorManager: EditorManager) {}
+  constructor(readonly editorManager: ValidationSources) {}
 
+  /** Replaces the findings, tells the page, and returns a copy of them. */
   validate(): ValidationIssue[] {
-    this.issues = [];
-    return this.getIssues();
+    const hub = this.editorManager;
+    this.issues = validateSchematic(
+      hub.getComponentManager().getAll(),
+      hub.getConnectionManager().getAll(),
+    );
+    window.dispatchEvent(
+      new CustomEvent(VALIDATION_UPDATED_EVENT, { detail: { issues: copyIssues(this.issues) } }),
+    );
+    return copyIssues(this.issues);
   }
 
   getIssues(): ValidationIssue[] {
-    return this.issues.map((issue) => ({ ...issue }));
+    return copyIssues(this.issues);
   }
 }
