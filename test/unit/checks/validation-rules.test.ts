@@ -448,6 +448,12 @@ describe('validation rules: loosely typed records', () => {
         ],
       },
       {
+        name: 'lists that are not lists read as empty',
+        components: 'cassé' as unknown as unknown[],
+        connections: { 0: wire('w1', '1') } as unknown as unknown[],
+        expected: [],
+      },
+      {
         name: 'elements that are not records',
         components: [null],
         connections: [42],

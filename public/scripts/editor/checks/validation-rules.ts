@@ -155,13 +155,16 @@ export function validateSchematic(
   connections: readonly unknown[],
 ): ValidationIssue[] {
   const issues: ValidationIssue[] = [];
-  const connectionViews = connections.map(viewConnection);
+  // The lists come from the live document, which a script may have broken: the checks run inside
+  // every change notification and must never stop it.
+  const componentList: readonly unknown[] = Array.isArray(components) ? components : [];
+  const connectionViews = (Array.isArray(connections) ? connections : []).map(viewConnection);
   const ends: EndIndex = new Map();
   for (const connection of connectionViews) {
     addEnd(ends, connection.fromComponentId, connection.fromTerminalId);
     addEnd(ends, connection.toComponentId, connection.toTerminalId);
   }
-  const componentViews: ComponentView[] = components.map((value) => {
+  const componentViews: ComponentView[] = componentList.map((value) => {
     const component = fieldsOf(value);
     const id = readId(component.id);
     return {
