@@ -1,10 +1,123 @@
 import type { EditorManager } from '../editor-manager.ts';
+import {
+  billOfMaterialsEntryTexts,
+  billOfMaterialsStatusText,
+  billOfMaterialsSummaryText,
+  buildBillOfMaterials,
+  copyBillOfMaterialsLine,
+  EMPTY_BILL_OF_MATERIALS_TEXT,
+  sameEntryTexts,
+  type BillOfMaterialsEntryTexts,
+  type BillOfMaterialsLine,
+} from './bill-of-materials.ts';
+
+const PROJECT_CHANGED_EVENT = 'korvane:project-changed';
+
+interface BillOfMaterialsElements {
+  status: HTMLElement | null;
+  summary: HTMLElement | null;
+  list: HTMLElement | null;
+  refreshButton: HTMLElement | null;
+}
 
 /** The "Nomenclature" tab: included instances grouped into lines of identical parts. */
 export class BillOfMaterialsManager {
+  items: BillOfMaterialsLine[] = [];
+  elements: BillOfMaterialsElements = {
+    status: null,
+    summary: null,
+    list: null,
+    refreshButton: null,
+  };
+  /** What the list shows now; null before the first drawing. */
+  private drawnEntries: BillOfMaterialsEntryTexts[] | null = null;
+
   constructor(readonly editorManager: EditorManager) {}
 
-  initialise(): void {}
+  initialise(): void {
+    this.elements = {
+      status: document.getElementById('bill-of-materials-status'),
+      summary: document.getElementById('bill-of-materials-summary'),
+      list: document.getElementById('bill-of-materials-list'),
+      refreshButton: document.getElementById('bill-of-materials-refresh'),
+    };
+    this.elements.refreshButton?.addEventListener('click', () => this.refresh());
+    window.addEventListener(PROJECT_CHANGED_EVENT, () => this.refresh());
+    this.refresh();
+  }
 
-  refresh(): void {}
+  refresh(): void {
+    this.items = buildBillOfMaterials(this.editorManager.getComponentManager().getAll());
+    this.render();
+  }
+
+  /** The lines of the last refresh, as copies the caller may change. */
+  getItems(): BillOfMaterialsLine[] {
+    return this.items.map(copyBillOfMaterialsLine);
+  }
+
+  render(): void {
+    const { status, summary, list } = this.elements;
+    setText(status, billOfMaterialsStatusText(this.items));
+    setText(summary, billOfMaterialsSummaryText(this.items));
+    if (!list) return;
+    const entries = this.items.map(billOfMaterialsEntryTexts);
+    // Every edit refreshes the lines, drag releases included: the list is redrawn only when
+    // what it shows differs.
+    const drawn = this.drawnEntries;
+    if (
+      drawn &&
+      drawn.length === entries.length &&
+      drawn.every((entry, index) => sameEntryTexts(entry, entries[index] as typeof entry))
+    ) {
+      return;
+    }
+    this.drawnEntries = entries;
+    if (entries.length === 0) {
+      const empty = document.createElement('p');
+      empty.className = 'library-message bill-of-materials-empty';
+      empty.textContent = EMPTY_BILL_OF_MATERIALS_TEXT;
+      list.replaceChildren(empty);
+      return;
+    }
+    const lines = document.createElement('ul');
+    lines.className = 'bill-of-materials-lines';
+    for (const entry of entries) lines.append(createEntry(entry));
+    list.replaceChildren(lines);
+  }
+}
+
+function setText(element: HTMLElement | null, text: string): void {
+  if (element && element.textContent !== text) element.textContent = text;
+}
+
+function span(className: string, text: string): HTMLSpanElement {
+  const element = document.createElement('span');
+  element.className = className;
+  element.textContent = text;
+  return element;
+}
+
+function createEntry(entry: BillOfMaterialsEntryTexts): HTMLLIElement {
+  const item = document.createElement('li');
+  item.className = 'bill-of-materials-item';
+  const main = document.createElement('div');
+  main.className = 'bill-of-materials-item-main';
+  const text = document.createElement('div');
+  text.className = 'bill-of-materials-item-text';
+  const name = document.createElement('strong');
+  name.className = 'bill-of-materials-item-name';
+  name.textContent = entry.name;
+  text.append(name, span('bill-of-materials-item-details', entry.details));
+  main.append(text, span('bill-of-materials-item-quantity', entry.quantity));
+  item.append(main);
+  if (entry.supplier !== '' || entry.consumable) {
+    const extra = document.createElement('div');
+    extra.className = 'bill-of-materials-item-extra';
+    if (entry.supplier !== '')
+      extra.append(span('bill-of-materials-item-supplier', entry.supplier));
+    if (entry.consumable) extra.append(span('bill-of-materials-badge', 'Consommable'));
+    item.append(extra);
+  }
+  return item;
 }

@@ -197,11 +197,11 @@ function missingEnd(componentId: string, terminalId: string): WiringTableEnd {
 
 /** The names shown for one end; `component` is the instance the end names, if any. */
 export function describeEnd(
-  component: Record<string, unknown> | undefined,
+  component: unknown,
   componentId: string,
   terminalId: string,
 ): WiringTableEnd {
-  if (!component) return missingEnd(componentId, terminalId);
+  if (!isRecord(component)) return missingEnd(componentId, terminalId);
   return {
     componentId,
     terminalId,
