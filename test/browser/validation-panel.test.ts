@@ -198,7 +198,11 @@ describe('validation panel: findings', () => {
       ],
     );
 
-    // Renamed through the selected-component panel.
+    // Renamed through the selected-component panel: only the lamp's entries are rebuilt.
+    await page.evaluate(() => {
+      const marked = window as unknown as { entries?: Element[] };
+      marked.entries = [...document.querySelectorAll('#validation-list button')];
+    });
     const lamp = await screenPoint(page, 650, 430);
     await page.mouse.click(lamp.x, lamp.y);
     await page.fill('#instance-property-name', 'Voyant rouge');
@@ -207,6 +211,15 @@ describe('validation panel: findings', () => {
     assert.deepEqual(
       state.entries.slice(0, 2).map((entry) => entry[3]),
       ['Voyant rouge ne possède aucune borne.', 'Voyant rouge est totalement isolé.'],
+    );
+    assert.deepEqual(
+      await page.evaluate(() => {
+        const marked = window as unknown as { entries?: Element[] };
+        const now = [...document.querySelectorAll('#validation-list button')];
+        return now.map((entry, index) => entry === marked.entries?.[index]);
+      }),
+      [false, false, true, true, true, true, true],
+      'the entries of unchanged findings are the ones already shown',
     );
 
     // The wire between the vanished components deleted, then brought back.

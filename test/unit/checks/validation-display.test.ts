@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import {
   connectionFocusPoint,
   focusTarget,
+  issueKey,
   panelContent,
   readIssues,
   sameIssues,
@@ -109,6 +110,27 @@ describe('validation panel: entries', () => {
     for (const [name, detail, expected] of cases) {
       assert.deepEqual(readIssues(detail), expected, name);
     }
+  });
+
+  test('keys are equal exactly when every field is, whatever the fields hold', () => {
+    const pairs: [string, Partial<ValidationIssue>, Partial<ValidationIssue>][] = [
+      [
+        'a character moved between id and component',
+        { id: 'a', componentId: 'bc' },
+        { id: 'ab', componentId: 'c' },
+      ],
+      [
+        'a field holding what looks like a boundary',
+        { id: '1:a', code: '' },
+        { id: '1', code: 'a' },
+      ],
+      ['level', { level: 'error' }, { level: 'warning' }],
+      ['message', { message: 'A.' }, { message: 'B.' }],
+    ];
+    for (const [name, first, second] of pairs) {
+      assert.notEqual(issueKey(issue(first)), issueKey(issue(second)), name);
+    }
+    assert.equal(issueKey(issue()), issueKey({ ...issue() }), 'a copy');
   });
 
   test('two lists are the same only when every field of every issue is', () => {

@@ -46,6 +46,8 @@ export function summaryText(issues: readonly Pick<ValidationIssue, 'level'>[]): 
 }
 
 export interface IssueEntry {
+  /** Equal for two findings exactly when all their fields are. */
+  key: string;
   stateClass: string;
   badge: string;
   typeLabel: string;
@@ -61,11 +63,21 @@ export interface PanelContent {
   entries: IssueEntry[];
 }
 
+/**
+ * A text that tells findings apart: each field preceded by its length, so that no text inside a
+ * field can pass for the boundary between two fields.
+ */
+export function issueKey(issue: ValidationIssue): string {
+  const { level, type, id, componentId, code, message } = issue;
+  return `${level.length}:${level}${type.length}:${type}${id.length}:${id}${componentId.length}:${componentId}${code.length}:${code}${message.length}:${message}`;
+}
+
 export function panelContent(issues: readonly ValidationIssue[]): PanelContent {
   return {
     status: summaryText(issues),
     emptyText: issues.length === 0 ? NO_ISSUE_TEXT : null,
     entries: issues.map((issue) => ({
+      key: issueKey(issue),
       stateClass: stateClass(issue.level),
       badge: badgeText(issue.level),
       typeLabel: typeLabel(issue.type),
@@ -100,17 +112,27 @@ export function readIssues(detail: unknown): ValidationIssue[] {
   });
 }
 
-const ISSUE_FIELDS = ['level', 'type', 'id', 'componentId', 'code', 'message'] as const;
+function sameIssue(first: ValidationIssue, second: ValidationIssue): boolean {
+  return (
+    first.level === second.level &&
+    first.type === second.type &&
+    first.id === second.id &&
+    first.componentId === second.componentId &&
+    first.code === second.code &&
+    first.message === second.message
+  );
+}
 
 export function sameIssues(
   first: readonly ValidationIssue[],
   second: readonly ValidationIssue[],
 ): boolean {
   if (first.length !== second.length) return false;
-  return first.every((issue, index) => {
-    const other = second[index];
-    return other !== undefined && ISSUE_FIELDS.every((field) => issue[field] === other[field]);
-  });
+  for (let index = 0; index < first.length; index += 1) {
+    const [one, other] = [first[index], second[index]];
+    if (one === undefined || other === undefined || !sameIssue(one, other)) return false;
+  }
+  return true;
 }
 
 export type FocusTarget =

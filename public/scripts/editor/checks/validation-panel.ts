@@ -3,6 +3,7 @@ import {
   connectionFocusPoint,
   type FocusTarget,
   focusTarget,
+  type IssueEntry,
   panelContent,
   readIssues,
   sameIssues,
@@ -10,12 +11,30 @@ import {
 import { VALIDATION_UPDATED_EVENT } from './validation-manager.ts';
 import type { ValidationIssue } from './validation-rules.ts';
 
+/**
+ * Makes `items` the children of `list`, in order, moving only what is out of place: one finding
+ * more or less on a long list then costs one insertion or removal, not a rebuild.
+ */
+function placeChildren(list: HTMLElement, items: readonly HTMLLIElement[]): void {
+  const kept = new Set<Node>(items);
+  for (const child of [...list.childNodes]) {
+    if (!kept.has(child)) child.remove();
+  }
+  let cursor = list.firstChild;
+  for (const item of items) {
+    if (item === cursor) cursor = cursor.nextSibling;
+    else list.insertBefore(item, cursor);
+  }
+}
+
 /** The "Contrôles" tab: the findings of the checks, each leading to what it concerns. */
 export class ValidationPanel {
   private list: HTMLElement | null = null;
   private status: HTMLElement | null = null;
   /** What the list shows now; null until the first render replaces the served text. */
   private drawnIssues: ValidationIssue[] | null = null;
+  /** The entries on the list by their finding's key, to be reused when that finding stays. */
+  private drawnEntries = new Map<string, HTMLLIElement[]>();
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -30,7 +49,8 @@ export class ValidationPanel {
 
   /**
    * Shows the findings. Most edits leave them as they were; the list is then left alone, which
-   * keeps large lists cheap and the keyboard focus where it was.
+   * keeps large lists cheap and the keyboard focus where it was. Otherwise the entries of
+   * findings that were already shown are kept and only the new ones are built.
    */
   render(issues: readonly ValidationIssue[]): void {
     const list = this.list;
@@ -45,31 +65,42 @@ export class ValidationPanel {
       empty.textContent = content.emptyText;
       items.push(empty);
     }
+    const shown = new Map<string, HTMLLIElement[]>();
     for (const entry of content.entries) {
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.className = `validation-item ${entry.stateClass}`;
-      const header = document.createElement('span');
-      header.className = 'validation-item-header';
-      const badge = document.createElement('span');
-      badge.className = 'validation-badge';
-      badge.textContent = entry.badge;
-      const type = document.createElement('span');
-      type.className = 'validation-type';
-      type.textContent = entry.typeLabel;
-      header.append(badge, type);
-      const message = document.createElement('span');
-      message.className = 'validation-message';
-      message.textContent = entry.message;
-      button.append(header, message);
-      button.addEventListener('click', () => this.focus(entry.target));
-      const item = document.createElement('li');
-      item.className = 'validation-entry';
-      item.append(button);
+      const item = this.drawnEntries.get(entry.key)?.pop() ?? this.createEntry(entry);
+      const same = shown.get(entry.key);
+      if (same) same.push(item);
+      else shown.set(entry.key, [item]);
       items.push(item);
     }
-    list.replaceChildren(...items);
+    placeChildren(list, items);
+    this.drawnEntries = shown;
     this.drawnIssues = issues.map((issue) => ({ ...issue }));
+  }
+
+  private createEntry(entry: IssueEntry): HTMLLIElement {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = `validation-item ${entry.stateClass}`;
+    const header = document.createElement('span');
+    header.className = 'validation-item-header';
+    const badge = document.createElement('span');
+    badge.className = 'validation-badge';
+    badge.textContent = entry.badge;
+    const type = document.createElement('span');
+    type.className = 'validation-type';
+    type.textContent = entry.typeLabel;
+    header.append(badge, type);
+    const message = document.createElement('span');
+    message.className = 'validation-message';
+    message.textContent = entry.message;
+    button.append(header, message);
+    const target = entry.target;
+    button.addEventListener('click', () => this.focus(target));
+    const item = document.createElement('li');
+    item.className = 'validation-entry';
+    item.append(button);
+    return item;
   }
 
   /** Selects what the finding concerns and brings it to the middle of the view. */
