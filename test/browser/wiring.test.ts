@@ -280,6 +280,12 @@ describe('wires follow the components', () => {
     assert.deepEqual(await lastPoint(page, 'w1'), { x: 360, y: 170 }, 'followed during the drag');
     await page.mouse.up();
     await check('after the drag');
+    const drawnLength = (await wires(page))[0]?.estimatedLength;
+    assert.equal(
+      await page.textContent('[data-wiring-connection-id="w1"] .wiring-table-length'),
+      `${drawnLength} estimé`,
+      'the wiring table shows the length as drawn after the move',
+    );
 
     // The terminal dragged from B's left side to its top side.
     const terminalAt = await terminalPoint(page, 'b', 'b-l');
@@ -308,6 +314,14 @@ describe('wires follow the components', () => {
     await page.evaluate(() => window.korvaneEditor?.selectOnlyComponents(['a']));
     await page.locator('#editor-rotate-button').click();
     await check('after the rotation');
+    await page.keyboard.press('Control+z');
+    await check('after undoing the rotation');
+    assert.equal(
+      await page.textContent('[data-wiring-connection-id="w1"] .wiring-table-length'),
+      `${(await wires(page))[0]?.estimatedLength} estimé`,
+      'and after its undo',
+    );
+    await page.keyboard.press('Control+y');
     const turned = pathPoints(await pathData(page, 'w1'));
     assert.equal(turned[0]?.x, turned[1]?.x, 'leaves downwards');
     assert.equal((turned[1]?.y ?? 0) > (turned[0]?.y ?? 0), true, 'leaves downwards');

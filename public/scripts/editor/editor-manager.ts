@@ -37,7 +37,8 @@ import { SidebarResizeManager } from './sidebar/sidebar-resize-manager.ts';
 import { ViewportManager } from './sheet/viewport-manager.ts';
 import { zoomPercentText } from './sheet/viewport-math.ts';
 
-export const PROJECT_CHANGED_EVENT = 'korvane:project-changed';
+export { PROJECT_CHANGED_EVENT } from './editor-events.ts';
+import { PROJECT_CHANGED_EVENT } from './editor-events.ts';
 
 /**
  * The editor hub: owns the open project and every editor part, starts them in a fixed order and

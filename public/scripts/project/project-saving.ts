@@ -1,3 +1,4 @@
+import { PROJECT_CHANGED_EVENT } from '../editor/editor-events.ts';
 import { ProjectSaver } from './project-saver.ts';
 import type { SaveState } from './project-saver.ts';
 
@@ -37,9 +38,9 @@ export async function startProjectSaving(page: Window): Promise<ProjectSaver | n
     earlyProject =
       (event as CustomEvent<{ project?: unknown } | null>).detail?.project ?? earlyProject;
   };
-  page.addEventListener('korvane:project-changed', keepEarlyChange);
+  page.addEventListener(PROJECT_CHANGED_EVENT, keepEarlyChange);
   const loaded = await saver.load();
-  page.removeEventListener('korvane:project-changed', keepEarlyChange);
+  page.removeEventListener(PROJECT_CHANGED_EVENT, keepEarlyChange);
   if (!loaded) return null;
 
   root.getElementById('save-project-button')?.addEventListener('click', () => {
@@ -51,7 +52,7 @@ export async function startProjectSaving(page: Window): Promise<ProjectSaver | n
     // Older engines show the warning only when returnValue is set.
     event.returnValue = '';
   });
-  page.addEventListener('korvane:project-changed', (event) => {
+  page.addEventListener(PROJECT_CHANGED_EVENT, (event) => {
     const detail = (event as CustomEvent<{ project?: unknown } | null>).detail;
     saver.handleProjectChanged(detail?.project);
   });

@@ -1,3 +1,4 @@
+import { PROJECT_CHANGED_EVENT } from '../editor-events.ts';
 import type { EditorManager } from '../editor-manager.ts';
 import {
   billOfMaterialsEntryTexts,
@@ -10,8 +11,6 @@ import {
   type BillOfMaterialsEntryTexts,
   type BillOfMaterialsLine,
 } from './bill-of-materials.ts';
-
-const PROJECT_CHANGED_EVENT = 'korvane:project-changed';
 
 interface BillOfMaterialsElements {
   status: HTMLElement | null;

@@ -1,3 +1,4 @@
+import { PROJECT_CHANGED_EVENT } from '../editor-events.ts';
 import type { EditorManager } from '../editor-manager.ts';
 import {
   buildWiringTableRows,
@@ -45,6 +46,9 @@ export class WiringTableManager {
     };
     this.elements.refreshButton?.addEventListener('click', () => this.render());
     this.elements.list?.addEventListener('click', (event) => this.handleRowClick(event));
+    // Moves, rotations and their undo change the drawn lengths without telling the table; the
+    // notification ends each of them, and a redraw that changes nothing leaves the rows alone.
+    window.addEventListener(PROJECT_CHANGED_EVENT, () => this.render());
     this.render();
   }
 
