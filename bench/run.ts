@@ -9,6 +9,7 @@ const suites: [string, () => Promise<{ run: () => Promise<BenchRow[]> }>][] = [
   ['project store', () => import('./project-store.bench.ts')],
   ['drag', () => import('./drag.bench.ts')],
   ['routing', () => import('./routing.bench.ts')],
+  ['sidebar documents', () => import('./sidebar-documents.bench.ts')],
 ];
 
 // Set before any suite loads the data paths: benchmarks never touch the user's own data.

@@ -18,6 +18,16 @@ export function seededRandom(seed: number): () => number {
 
 const SIDES = ['left', 'right', 'top', 'bottom'] as const;
 const COLOURS = ['#000000', '#c0392b', '#1f5fbf', '#2e7d32', '#8e44ad', '#7f8c8d'];
+const SECTIONS = ['0,75 mm²', '1,5 mm²', '2,5 mm²', '6 mm²', ''];
+/** The library parts the instances come from, so that the bill of materials groups them. */
+const PARTS = [
+  ['Relais 12 V', 'Finder', '40.52'],
+  ['Fusible 10 A', 'Littelfuse', 'ATO-10'],
+  ['Batterie AGM', 'Victron', 'BAT412'],
+  ['Coupe-batterie', 'Blue Sea', '6006'],
+  ['Bornier', 'Wago', '221-413'],
+  ['Interrupteur', 'Schneider', 'XB4'],
+];
 
 export interface SchematicSize {
   components: number;
@@ -35,7 +45,10 @@ export function schematic({ components, wires, columns = 25, seed = 7 }: Schemat
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const placed = Array.from({ length: components }, (_, index) => ({
     id: `component-${index}`,
-    name: `K${index + 1}`,
+    libraryId: `library-${index % PARTS.length}`,
+    name: PARTS[index % PARTS.length]?.[0],
+    manufacturer: PARTS[index % PARTS.length]?.[1],
+    reference: PARTS[index % PARTS.length]?.[2],
     x: (index % columns) * 200 + 40,
     y: Math.floor(index / columns) * 160 + 40,
     width: 100,
@@ -67,6 +80,7 @@ export function schematic({ components, wires, columns = 25, seed = 7 }: Schemat
       toTerminalId: `${pick(SIDES)}-${Math.floor(random() * 2)}`,
       wireNumber: String(index + 1),
       color: pick(COLOURS),
+      section: pick(SECTIONS),
       segments: [],
     };
   });
