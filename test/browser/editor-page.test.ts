@@ -477,7 +477,7 @@ describe('sidebar', () => {
       panels: ['sidebar-components'],
       visible: ['sidebar-components'],
     });
-    await page.click('text=Contrôles');
+    await page.click('.sidebar-link[data-panel="validation"]');
     assert.deepEqual(await state(), {
       tabs: ['validation'],
       panels: ['sidebar-validation'],
