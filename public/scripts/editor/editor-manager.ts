@@ -28,6 +28,8 @@ import type { EditorHub } from './editor-hub.ts';
 import { ValidationManager } from './checks/validation-manager.ts';
 import { ValidationPanel } from './checks/validation-panel.ts';
 import { BillOfMaterialsManager } from './documents/bill-of-materials-manager.ts';
+import { ExportManager } from './documents/export-manager.ts';
+import { PrintManager } from './documents/print-manager.ts';
 import { WiringTableManager } from './documents/wiring-table-manager.ts';
 import { InstancePropertiesManager } from './components/instance-properties-manager.ts';
 import { ConnectionPropertyPanel } from './wiring/connection-property-panel.ts';
@@ -67,6 +69,8 @@ export class EditorManager implements EditorHub {
   readonly billOfMaterialsManager: BillOfMaterialsManager;
   readonly validationManager: ValidationManager;
   readonly validationPanel: ValidationPanel;
+  readonly exportManager: ExportManager;
+  readonly printManager: PrintManager;
 
   constructor(project: Record<string, unknown>) {
     this.project = project as EditorProject;
@@ -87,6 +91,8 @@ export class EditorManager implements EditorHub {
     this.billOfMaterialsManager = new BillOfMaterialsManager(this);
     this.validationManager = new ValidationManager(this);
     this.validationPanel = new ValidationPanel(this);
+    this.exportManager = new ExportManager(this);
+    this.printManager = new PrintManager(this);
   }
 
   initialise(): void {
@@ -107,6 +113,7 @@ export class EditorManager implements EditorHub {
     this.wiringTableManager.initialise();
     this.validationManager.validate();
     this.validationPanel.initialise();
+    this.exportManager.initialise();
     this.render();
     this.viewportManager.initialise();
     this.bindContextMenu();
@@ -195,6 +202,14 @@ export class EditorManager implements EditorHub {
 
   getValidationPanel(): ValidationPanel {
     return this.validationPanel;
+  }
+
+  getExportManager(): ExportManager {
+    return this.exportManager;
+  }
+
+  getPrintManager(): PrintManager {
+    return this.printManager;
   }
 
   /** Every change ends here: a fresh `updatedAt`, the checks, then the page-wide event. */
@@ -330,10 +345,6 @@ export class EditorManager implements EditorHub {
     enable('editor-redo-button', this.historyManager.canRedo());
   }
 
-  // Parts that later work adds; absent until then, and every caller skips them.
-  getExportManager?(): { open(): void } | undefined;
-  getPrintManager?(): { print(): void } | undefined;
-
   bindActionToolbar(): void {
     const bind = (id: string, action: () => void) =>
       document.getElementById(id)?.addEventListener('click', action);
@@ -342,8 +353,8 @@ export class EditorManager implements EditorHub {
     bind('editor-rotate-button', () => this.rotateSelectedComponents(90));
     bind('editor-duplicate-button', () => this.duplicateSelectedComponents());
     bind('editor-delete-button', () => this.deleteCurrentSelection());
-    bind('editor-export-button', () => this.getExportManager?.()?.open());
-    bind('editor-print-button', () => this.getPrintManager?.()?.print());
+    bind('editor-export-button', () => this.exportManager.open());
+    bind('editor-print-button', () => this.printManager.print());
     this.updateToolbarState();
   }
 
