@@ -1,27 +1,175 @@
+/**
+ * The table PDFs: a titled table drawn over as many pages as it needs, and the title block
+ * stamped on every page of any PDF the application writes. The measures come from the pure
+ * layout modules; this file only draws.
+ */
+import { loadPdfWriter } from './document-writers.ts';
 import type { PdfDocument } from './document-writers.ts';
 import type { TableRow } from './export-files.ts';
+import {
+  calculatePdfColumnWidths,
+  CELL_BASELINE_OFFSET,
+  CELL_TEXT_INSET,
+  CELL_TEXT_PADDING,
+  cellText,
+  collapseWhiteSpace,
+  HEAD_BASELINE_OFFSET,
+  planTableRows,
+  TABLE_HEAD_HEIGHT,
+  TABLE_MARGIN,
+  TABLE_ROW_HEIGHT,
+  truncateText,
+} from './table-layout.ts';
+import {
+  titleBlockGeometry,
+  titleBlockReservedHeight,
+  titleBlockTexts,
+  type TitleBlockProject,
+} from './title-block.ts';
 
-/** The project fields a title block shows. */
-export interface TitleBlockProject {
-  name?: unknown;
-  version?: unknown;
-  author?: unknown;
-  company?: unknown;
-  updatedAt?: unknown;
+export type { TitleBlockProject } from './title-block.ts';
+
+const FONT = 'helvetica';
+const TITLE_SIZE = 14;
+const PROJECT_NAME_SIZE = 8;
+const CELL_SIZE = 6.5;
+/** Space kept between the page title and the project name beside it. */
+const HEAD_GAP = 6;
+
+/** A new document of one A4 landscape page, in millimetres. */
+export async function createTablePdf(): Promise<PdfDocument> {
+  const JsPdf = await loadPdfWriter();
+  return new JsPdf({ orientation: 'landscape', unit: 'mm', format: 'a4' });
 }
 
-/** Draws a titled table from the document's current page on, adding pages as it fills them. */
+function pageSize(pdf: PdfDocument): { width: number; height: number } {
+  const size = pdf.internal.pageSize;
+  return { width: size.getWidth(), height: size.getHeight() };
+}
+
+/** The text shortened with "…" to the width, measured in the document's current font and size. */
+export function truncatePdfText(pdf: PdfDocument, value: string, maximumWidth: number): string {
+  return truncateText(value, maximumWidth, (text) => pdf.getTextWidth(text));
+}
+
+export function getTitleBlockReservedHeight(pdf: PdfDocument): number {
+  const { width, height } = pageSize(pdf);
+  return titleBlockReservedHeight(width, height);
+}
+
+function projectNameOf(project: TitleBlockProject): string {
+  return titleBlockTexts(project, '', 1, 1).projectName;
+}
+
+function drawPageHead(
+  pdf: PdfDocument,
+  title: string,
+  projectName: string,
+  headings: TableRow,
+  widths: readonly number[],
+  top: number,
+): void {
+  const { width: pageWidth } = pageSize(pdf);
+  const baseline = top + HEAD_BASELINE_OFFSET;
+  pdf.setFont(FONT, 'bold');
+  pdf.setFontSize(TITLE_SIZE);
+  const shownTitle = collapseWhiteSpace(title);
+  pdf.text(shownTitle, TABLE_MARGIN, baseline);
+  const titleEnd = TABLE_MARGIN + pdf.getTextWidth(shownTitle);
+  pdf.setFont(FONT, 'normal');
+  pdf.setFontSize(PROJECT_NAME_SIZE);
+  // A long project name is shortened rather than written over the title.
+  const nameRoom = pageWidth - TABLE_MARGIN - titleEnd - HEAD_GAP;
+  pdf.text(truncatePdfText(pdf, projectName, nameRoom), pageWidth - TABLE_MARGIN, baseline, {
+    align: 'right',
+  });
+  pdf.setFont(FONT, 'bold');
+  pdf.setFontSize(CELL_SIZE);
+  drawRow(pdf, headings, widths, top + TABLE_HEAD_HEIGHT);
+  pdf.setFont(FONT, 'normal');
+}
+
+/** Outlined cells, not filled, each holding its text on one line, shortened to fit. */
+function drawRow(pdf: PdfDocument, row: TableRow, widths: readonly number[], top: number): void {
+  let x = TABLE_MARGIN;
+  widths.forEach((width, column) => {
+    pdf.rect(x, top, width, TABLE_ROW_HEIGHT, 'S');
+    const text = collapseWhiteSpace(cellText(row[column]));
+    const shown = truncatePdfText(pdf, text, width - CELL_TEXT_PADDING);
+    if (shown !== '') pdf.text(shown, x + CELL_TEXT_INSET, top + CELL_BASELINE_OFFSET);
+    x += width;
+  });
+}
+
+/**
+ * Draws a titled table from the document's current page on, adding pages of the same size as
+ * it fills them; each page carries the title, the project name and the heading row.
+ */
 export function addTableToPdf(
   pdf: PdfDocument,
   title: string,
   rows: readonly TableRow[],
   project: TitleBlockProject,
 ): void {
-  void pdf;
-  void title;
-  void rows;
-  void project;
-  throw new Error('addTableToPdf: not built yet');
+  const { width: pageWidth, height: pageHeight } = pageSize(pdf);
+  const headings = rows[0] ?? [];
+  const data = rows.slice(1);
+  const widths = calculatePdfColumnWidths(headings, data, pageWidth - 2 * TABLE_MARGIN);
+  const projectName = projectNameOf(project);
+  const placements = planTableRows(data.length, pageHeight, getTitleBlockReservedHeight(pdf));
+  pdf.setDrawColor(0, 0, 0);
+  pdf.setTextColor(0, 0, 0);
+  drawPageHead(pdf, title, projectName, headings, widths, TABLE_MARGIN);
+  let page = 0;
+  data.forEach((row, index) => {
+    const placement = placements[index];
+    if (!placement) return;
+    if (placement.page !== page) {
+      page = placement.page;
+      pdf.addPage([pageWidth, pageHeight], pageWidth >= pageHeight ? 'landscape' : 'portrait');
+      drawPageHead(pdf, title, projectName, headings, widths, TABLE_MARGIN);
+      pdf.setFontSize(CELL_SIZE);
+    }
+    drawRow(pdf, row, widths, placement.top);
+  });
+}
+
+/** Draws the title block for page `pageNumber` of `pageCount` on the current page. */
+export function drawTitleBlock(
+  pdf: PdfDocument,
+  documentTitle: string,
+  pageNumber: number,
+  pageCount: number,
+  project: TitleBlockProject,
+): void {
+  const { width: pageWidth, height: pageHeight } = pageSize(pdf);
+  const block = titleBlockGeometry(pageWidth, pageHeight);
+  const texts = titleBlockTexts(project, documentTitle, pageNumber, pageCount);
+  const left = block.x + block.innerMargin;
+  const right = block.x + block.width - block.innerMargin;
+  const room = block.width - 2 * block.innerMargin;
+  const baseline = (line: number) => block.firstBaseline + line * block.lineSpacing;
+
+  pdf.setDrawColor(0, 0, 0);
+  pdf.setFillColor(255, 255, 255);
+  pdf.rect(block.x, block.y, block.width, block.height, 'FD');
+  pdf.setTextColor(0, 0, 0);
+
+  pdf.setFont(FONT, 'bold');
+  pdf.setFontSize(block.firstLineSize);
+  pdf.text(truncatePdfText(pdf, texts.projectName, room), left, baseline(0));
+
+  pdf.setFont(FONT, 'normal');
+  pdf.setFontSize(block.otherLineSize);
+  pdf.text(truncatePdfText(pdf, texts.documentTitle, room), left, baseline(1));
+  // Version, author and company are free texts of any length: kept inside the frame.
+  pdf.text(truncatePdfText(pdf, texts.version, room), left, baseline(2));
+  pdf.text(truncatePdfText(pdf, texts.author, room), left, baseline(3));
+  pdf.text(truncatePdfText(pdf, texts.company, room), left, baseline(4));
+  pdf.text(texts.modified, left, baseline(5));
+
+  pdf.setFont(FONT, 'bold');
+  pdf.text(texts.page, right, baseline(5), { align: 'right' });
 }
 
 /** Stamps the title block on every page of the finished document, numbered 1 to N. */
@@ -30,8 +178,9 @@ export function applyTitleBlocks(
   documentTitle: string,
   project: TitleBlockProject,
 ): void {
-  void pdf;
-  void documentTitle;
-  void project;
-  throw new Error('applyTitleBlocks: not built yet');
+  const pageCount = pdf.getNumberOfPages();
+  for (let pageNumber = 1; pageNumber <= pageCount; pageNumber += 1) {
+    pdf.setPage(pageNumber);
+    drawTitleBlock(pdf, documentTitle, pageNumber, pageCount, project);
+  }
 }
