@@ -153,6 +153,9 @@ export function planTableRows(
 /** How many data rows each page of the table holds. */
 export function rowsPerPage(placements: readonly RowPlacement[]): number[] {
   const counts: number[] = [];
-  for (const placement of placements) counts[placement.page] = (counts[placement.page] ?? 0) + 1;
+  for (const placement of placements) {
+    while (counts.length <= placement.page) counts.push(0);
+    counts[placement.page] = (counts[placement.page] ?? 0) + 1;
+  }
   return counts;
 }

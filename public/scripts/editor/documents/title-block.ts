@@ -79,7 +79,7 @@ export function frenchShortDate(value: unknown): string {
   if (value === '') return '-';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '-';
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
 /** A field as one line: line breaks would otherwise start lines of their own over the others. */

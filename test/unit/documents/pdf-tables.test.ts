@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import type { TableRow } from '../../../public/scripts/editor/documents/export-files.ts';
+import {
+  addTableToPdf,
+  applyTitleBlocks,
+  createTablePdf,
+} from '../../../public/scripts/editor/documents/pdf-tables.ts';
+import {
+  loadPdfWriter,
+  type PdfDocument,
+} from '../../../public/scripts/editor/documents/document-writers.ts';
+import { titleBlockGeometry } from '../../../public/scripts/editor/documents/title-block.ts';
+
+const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-pdf-tables-'));
+after(() => fs.rmSync(directory, { recursive: true, force: true }));
+
+const PROJECT = { name: 'Armoire nord', updatedAt: '2026-07-01T10:00:00.000Z' };
+
+function wiringRows(count: number): TableRow[] {
+  const rows: TableRow[] = [['Numéro', 'Départ', 'Commentaire']];
+  for (let index = 1; index <= count; index += 1) rows.push([`W${index}`, 'Batterie', '']);
+  return rows;
+}
+
+/** The text of each page, through the poppler reader. */
+function pageTexts(pdf: PdfDocument, name: string): string[] {
+  const file = path.join(directory, `${name}.pdf`);
+  fs.writeFileSync(file, Buffer.from(pdf.output('arraybuffer')));
+  const pages = pdf.getNumberOfPages();
+  return Array.from({ length: pages }, (_, index) =>
+    execFileSync('pdftotext', ['-layout', '-f', `${index + 1}`, '-l', `${index + 1}`, file, '-'], {
+      encoding: 'utf8',
+    }),
+  );
+}
+
+function wireNumbers(text: string): string[] {
+  return [...text.matchAll(/^\s*(W\d+)\s/gm)].map((match) => match[1] ?? '');
+}
+
+test('a table started after a page of its own goes on from there, 19 rows a page', async () => {
+  const pdf = await createTablePdf();
+  pdf.text('Dessin', 10, 15);
+  pdf.addPage();
+  addTableToPdf(pdf, 'Tableau de câblage', wiringRows(30), PROJECT);
+  applyTitleBlocks(pdf, 'Dossier technique complet', PROJECT);
+  const [drawing = '', first = '', second = ''] = pageTexts(pdf, 'dossier');
+  assert.equal(pdf.getNumberOfPages(), 3);
+  assert.match(drawing, /Dessin/);
+  assert.doesNotMatch(drawing, /Tableau de câblage\s+Armoire nord/);
+  assert.deepEqual(
+    wireNumbers(first),
+    Array.from({ length: 19 }, (_, index) => `W${index + 1}`),
+  );
+  assert.deepEqual(
+    wireNumbers(second),
+    Array.from({ length: 11 }, (_, index) => `W${index + 20}`),
+  );
+  for (const [index, text] of [drawing, first, second].entries()) {
+    assert.match(text, new RegExp(`Page ${index + 1} / 3`), `page ${index + 1}`);
+    assert.match(text, /Dossier technique complet/, `page ${index + 1}`);
+  }
+  for (const text of [first, second]) {
+    assert.match(text, /Tableau de câblage\s+Armoire nord/);
+    assert.match(text, /Numéro\s+Départ\s+Commentaire/);
+  }
+});
+
+test('cells on one line, cut with "…"; long names kept off the title and inside the block', async () => {
+  const longName = `Installation ${'très '.repeat(60)}longue`;
+  const project = { name: longName, company: `Société ${'x'.repeat(200)}` };
+  const pdf = await createTablePdf();
+  addTableToPdf(
+    pdf,
+    'Nomenclature',
+    [
+      ['Désignation', 'Commentaire'],
+      ['Relais', 'Premier\nsecond  troisième'],
+      ['Fusible', `Début ${'z'.repeat(300)}`],
+    ],
+    project,
+  );
+  applyTitleBlocks(pdf, 'Nomenclature', project);
+  const [text = ''] = pageTexts(pdf, 'cut');
+  assert.match(text, /Premier second troisième/);
+  assert.match(text, /Début z+…/);
+  const head = text.split('\n').find((line) => line.includes('Nomenclature')) ?? '';
+  assert.match(head, /^\s*Nomenclature\s{2,}Installation (très )+.*…$/, head);
+  assert.match(text, /Société : Société x+…/);
+  assert.equal(pdf.getNumberOfPages(), 1);
+});
+
+/** The page as grey levels, rendered by poppler into the plain PGM format. */
+function renderGrey(pdf: PdfDocument, name: string) {
+  const file = path.join(directory, `${name}.pdf`);
+  fs.writeFileSync(file, Buffer.from(pdf.output('arraybuffer')));
+  const bytes = execFileSync('pdftoppm', ['-gray', '-r', '30', '-singlefile', file]);
+  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(bytes.subarray(0, 40).toString('latin1'));
+  assert.ok(header, 'a PGM image');
+  const [width, height] = [Number(header[1]), Number(header[2])];
+  const offset = header[0].length;
+  return { width, height, grey: (x: number, y: number) => bytes[offset + y * width + x] ?? -1 };
+}
+
+test('the title block is filled white over what the page already shows', async () => {
+  const JsPdf = await loadPdfWriter();
+  const cases: [string, PdfDocument][] = [
+    ['A4 in millimetres', new JsPdf({ orientation: 'landscape', unit: 'mm', format: 'a4' })],
+    ['a wide page', new JsPdf({ orientation: 'landscape', unit: 'pt', format: [1123, 794] })],
+  ];
+  for (const [name, pdf] of cases) {
+    const pageWidth = pdf.internal.pageSize.getWidth();
+    const pageHeight = pdf.internal.pageSize.getHeight();
+    pdf.setFillColor(0, 0, 0);
+    pdf.rect(0, 0, pageWidth, pageHeight, 'F');
+    applyTitleBlocks(pdf, 'Schéma électrique', PROJECT);
+    const image = renderGrey(pdf, name.replace(/\s/g, '-'));
+    const block = titleBlockGeometry(pageWidth, pageHeight);
+    const sample = (x: number, y: number) =>
+      image.grey(
+        Math.round((x / pageWidth) * image.width),
+        Math.round((y / pageHeight) * image.height),
+      );
+    // Right of the short lines, inside the frame.
+    const inside = sample(block.x + 0.85 * block.width, block.y + 0.4 * block.height);
+    const outside = sample(block.x - 0.05 * block.width, block.y + 0.4 * block.height);
+    assert.ok(inside > 230, `${name}: inside the block ${inside}`);
+    assert.ok(outside < 25, `${name}: beside the block ${outside}`);
+  }
+});
