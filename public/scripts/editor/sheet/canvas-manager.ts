@@ -29,6 +29,25 @@ export class CanvasManager {
     }
     container.replaceChildren(svg);
     this.svg = svg;
+    this.followContainerSize(container, svg);
+  }
+
+  /**
+   * Sizes the surface in pixels from its container. A surface sized in percentages is laid out
+   * again, with every label it holds, whenever anything around it is (a coordinate readout
+   * changing at each pointer move is enough); in pixels it is laid out only when its size
+   * changes.
+   */
+  private followContainerSize(container: HTMLElement, svg: SVGSVGElement): void {
+    const apply = (width: number, height: number): void => {
+      svg.style.width = `${width}px`;
+      svg.style.height = `${height}px`;
+    };
+    apply(container.clientWidth, container.clientHeight);
+    if (typeof ResizeObserver !== 'function') return;
+    new ResizeObserver(() => apply(container.clientWidth, container.clientHeight)).observe(
+      container,
+    );
   }
 
   createSvgElement(tagName: string, attributes: Record<string, unknown> = {}): SVGElement {

@@ -106,8 +106,12 @@ export class ViewportManager {
   applyTransform(): void {
     const layer = this.editorManager.getCanvasManager().getViewportLayer();
     layer.setAttribute('transform', viewTransform(this.view));
-    // Lines that must stay one screen pixel wide read the zoom from here.
-    this.svg.style.setProperty('--editor-zoom', String(this.zoom));
+    // Lines that must stay one screen pixel wide read the zoom from here. Only the sheet and the
+    // grid read it: set on the whole drawing, every zoom step would restyle every element.
+    const canvas = this.editorManager.getCanvasManager();
+    for (const holder of [canvas.getPageLayer(), canvas.getGridLayer()]) {
+      holder.style.setProperty('--editor-zoom', String(this.zoom));
+    }
     this.editorManager.updateCoordinatesDisplay();
   }
 
