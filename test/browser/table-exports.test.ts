@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
-import { openEditor } from '../helpers/editor-page.ts';
+import { openEditor, screenPoint } from '../helpers/editor-page.ts';
 import { decodePng, pixel } from '../helpers/png.ts';
 
 const context = useServerAndBrowser();
@@ -276,6 +276,28 @@ describe('export dialog', () => {
     await dialog(page).getByRole('heading', { name: 'Exporter le projet' }).click();
     await dialog(page).getByText('Document à exporter').click();
     assert.equal(await dialog(page).isVisible(), true, 'a click inside the dialog keeps it');
+    await page.close();
+  });
+
+  test('the editor’s shortcuts do not act on the drawing behind the open dialog', async () => {
+    const { page } = await openEditor(context, { name: PROJECT_NAME, components: COMPONENTS });
+    const battery = await screenPoint(page, 50, 30);
+    await page.mouse.click(battery.x, battery.y);
+    assert.equal(await page.textContent('#editor-selection-count'), '1 composant sélectionné');
+    await openDialog(page);
+    for (const key of ['Delete', 'Backspace', 'r', 'Control+d']) await page.keyboard.press(key);
+    // Focus left on a part of the dialog that takes none.
+    await dialog(page).getByText('Document à exporter').click();
+    await page.keyboard.press('Delete');
+    await page.keyboard.press('Escape');
+    assert.equal(await dialog(page).isVisible(), false, 'Escape still closes');
+    const components = await page.evaluate(() =>
+      window.korvaneEditor
+        ?.getComponentManager()
+        .getAll()
+        .map((component) => `${component.id}:${component.rotation}`),
+    );
+    assert.deepEqual(components, ['battery:0', 'fuse-1:0', 'fuse-2:0', 'relay:0']);
     await page.close();
   });
 

@@ -288,13 +288,19 @@ export class ExportManager {
   }
 
   private bindKeys(): void {
-    // Keys typed in the dialog stay there: the editor's shortcuts must not act behind it.
-    this.modal?.addEventListener('keydown', (event) => {
-      event.stopPropagation();
-      if (event.key === 'Escape') this.close();
-    });
-    document.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape' && this.isOpen()) this.close();
-    });
+    // Caught before anything else sees it: while the dialog is up, the editor's shortcuts
+    // (delete, undo, rotate…) must not act on the drawing behind it.
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if (!this.isOpen()) return;
+        event.stopPropagation();
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          this.close();
+        }
+      },
+      { capture: true },
+    );
   }
 }
