@@ -9,7 +9,9 @@ const suites: [string, () => Promise<{ run: () => Promise<BenchRow[]> }>][] = [
   ['project store', () => import('./project-store.bench.ts')],
   ['drag', () => import('./drag.bench.ts')],
   ['routing', () => import('./routing.bench.ts')],
+  ['frames', () => import('./frames.bench.ts')],
   ['sidebar documents', () => import('./sidebar-documents.bench.ts')],
+  ['editor start', () => import('./editor-start.bench.ts')],
 ];
 
 // Set before any suite loads the data paths: benchmarks never touch the user's own data.

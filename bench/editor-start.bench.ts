@@ -1,0 +1,83 @@
+import { launchBrowser } from '../test/helpers/browser.ts';
+import { projectDocument, writeProject } from '../test/helpers/projects.ts';
+import { startTestServer } from '../test/helpers/test-server.ts';
+import { percentile } from './harness.ts';
+import type { BenchRow } from './harness.ts';
+import { schematic } from './schematic-fixture.ts';
+
+const SIZES = [
+  { components: 100, wires: 50 },
+  { components: 500, wires: 1000 },
+];
+
+/**
+ * From the start of navigation to an editor whose sheet and wires are drawn and whose next
+ * display frame has passed, in a fresh page each time (nothing cached between samples).
+ */
+export async function run(): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  const server = await startTestServer({ appData: String(process.env.APPDATA) });
+  const browser = await launchBrowser();
+  try {
+    for (const size of SIZES) {
+      const id = `start-${size.wires}`;
+      writeProject(
+        server.dataDirectory,
+        projectDocument(id, {
+          ...schematic(size),
+          settings: { pageFormat: 'A0', orientation: 'landscape' },
+        }),
+      );
+      const times: number[] = [];
+      const scriptBytes: number[] = [];
+      for (let attempt = 0; attempt < 8; attempt += 1) {
+        const context = await browser.newContext({ viewport: { width: 1600, height: 900 } });
+        const page = await context.newPage();
+        await page.goto(`${server.baseUrl}/projects/${id}/editor`, { waitUntil: 'commit' });
+        await page.waitForFunction(
+          (wires) =>
+            document.querySelectorAll('#editor-connection-layer .editor-connection').length >=
+            Math.min(1, wires),
+          size.wires,
+        );
+        const measured = await page.evaluate(
+          () =>
+            new Promise<{ ready: number; bytes: number }>((resolve) =>
+              requestAnimationFrame(() => {
+                const ready = performance.now();
+                const bytes = performance
+                  .getEntriesByType('resource')
+                  .filter((entry) => entry.name.includes('/js/'))
+                  .reduce(
+                    (sum, entry) =>
+                      sum + ((entry as PerformanceResourceTiming).encodedBodySize || 0),
+                    0,
+                  );
+                resolve({ ready, bytes });
+              }),
+            ),
+        );
+        times.push(measured.ready);
+        scriptBytes.push(measured.bytes);
+        await context.close();
+      }
+      rows.push({
+        benchmark: `editor start to first drawn frame (${size.components} components)`,
+        n: size.wires,
+        median: percentile(times, 0.5),
+        p95: percentile(times, 0.95),
+        unit: 'ms',
+      });
+      rows.push({
+        benchmark: 'editor start: page scripts loaded',
+        n: size.wires,
+        median: percentile(scriptBytes, 0.5) / 1024,
+        unit: 'KiB',
+      });
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  return rows;
+}
