@@ -199,6 +199,30 @@ describe('drawing wires', () => {
     await page.close();
   });
 
+  test('a wire between two terminals of one component is created and drawn around it', async () => {
+    const { page } = await openEditor(context, { components: COMPONENTS });
+    await page.locator('#editor-connection-button').click();
+    await pressTerminal(page, 'a', 'a-r');
+    await pressTerminal(page, 'a', 'a-t');
+    const [jumper] = await wires(page);
+    assert.deepEqual(
+      [
+        jumper?.fromComponentId,
+        jumper?.fromTerminalId,
+        jumper?.toComponentId,
+        jumper?.toTerminalId,
+      ],
+      ['a', 'a-r', 'a', 'a-t'],
+    );
+    // Out of the right side, up past the top and into the top terminal from above.
+    assert.equal(
+      await pathData(page, jumper?.id ?? ''),
+      'M 100 30 L 122 30 L 122 -22 L 50 -22 L 50 0',
+    );
+    assert.equal(jumper?.estimatedLength, 168);
+    await page.close();
+  });
+
   test('the pending terminal is dropped when its component goes away', async () => {
     const { page } = await openEditor(context, { components: COMPONENTS });
     await page.locator('#editor-connection-button').click();

@@ -114,3 +114,35 @@ test('the same holds for instances turned by any angle', () => {
     { numRuns: 1000 },
   );
 });
+
+test('two terminals of one instance get a clear route around it, unless they meet', () => {
+  const instance = fc.record({
+    x: fc.integer({ min: -500, max: 500 }),
+    y: fc.integer({ min: -500, max: 500 }),
+    width: fc.integer({ min: 20, max: 300 }),
+    height: fc.integer({ min: 20, max: 300 }),
+    rotation: fc.constantFrom(0, 90, 180, 270),
+  });
+  fc.assert(
+    fc.property(instance, terminal, terminal, (placed, from, to) => {
+      const frame = componentFrame(placed);
+      const start = terminalRouteEnd(frame, from);
+      const end = terminalRouteEnd(frame, to);
+      fc.pre(start.point.x !== end.point.x || start.point.y !== end.point.y);
+      const route = chooseCandidateRoute(start, end, true);
+      assert.notEqual(route, null, 'no candidate passed');
+      if (!route) return;
+      assert.equal(
+        routeRespectsTerminalDirections(route, start.direction, end.direction),
+        true,
+        'leaves or enters against a terminal side',
+      );
+      assert.equal(
+        isRouteClear(route, start.bounds, end.bounds, true),
+        true,
+        'crosses the instance',
+      );
+    }),
+    { numRuns: 1000 },
+  );
+});

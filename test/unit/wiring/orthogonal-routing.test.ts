@@ -200,6 +200,21 @@ describe('choosing the route', () => {
     assert.deepEqual(routeWire(from, end(0, 0, 'left'), [p(50, 25)]), [p(100, 25), p(0, 25)]);
   });
 
+  test('a jumper between two terminals of one instance goes over it', () => {
+    const from = end(0, 0, 'right');
+    const to = end(0, 0, 'left');
+    // Each terminal segment touches the instance, which is both ends' own component.
+    assert.equal(chooseCandidateRoute(from, to), null);
+    assert.deepEqual(createConnectionPoints(from, to, true), [
+      p(100, 25),
+      p(122, 25),
+      p(122, -36),
+      p(-22, -36),
+      p(-22, 25),
+      p(0, 25),
+    ]);
+  });
+
   test('two terminals at one point have no route', () => {
     const from = end(0, 0, 'right');
     const to = end(0, 0, 'right');

@@ -41,6 +41,8 @@ interface RouteInputs {
   to: ComponentFrame;
   toSide: unknown;
   toPosition: unknown;
+  /** Both ends on one instance. */
+  sameComponent: boolean;
   segments: readonly Point[];
 }
 
@@ -79,6 +81,7 @@ function sameInputs(a: RouteInputs, b: RouteInputs): boolean {
     a.fromPosition === b.fromPosition &&
     a.toSide === b.toSide &&
     a.toPosition === b.toPosition &&
+    a.sameComponent === b.sameComponent &&
     sameFrame(a.from, b.from) &&
     sameFrame(a.to, b.to) &&
     samePoints(a.segments, b.segments)
@@ -261,6 +264,7 @@ export class ConnectionRenderer {
       to: componentFrame(to.component),
       toSide: to.side,
       toPosition: to.position,
+      sameComponent: from.component === to.component,
       segments: connection.segments,
     };
   }
@@ -270,6 +274,7 @@ export class ConnectionRenderer {
       terminalRouteEnd(inputs.from, { side: inputs.fromSide, position: inputs.fromPosition }),
       terminalRouteEnd(inputs.to, { side: inputs.toSide, position: inputs.toPosition }),
       segments,
+      inputs.sameComponent,
     );
   }
 

@@ -102,17 +102,25 @@ export function segmentIntersectsBounds(a: Point, b: Point, bounds: Bounds): boo
   return true;
 }
 
-/** Only the segment attached to a terminal may touch that terminal's own component. */
+/**
+ * Only the segment attached to a terminal may touch that terminal's own component. When both
+ * terminals belong to one component, both terminal segments touch it, and only they may.
+ */
 export function isRouteClear(
   points: readonly Point[],
   startBounds: Bounds,
   endBounds: Bounds,
+  sameComponent = false,
 ): boolean {
   if (points.length < 2) return false;
   const last = points.length - 1;
   for (let k = 1; k <= last; k += 1) {
     const a = points[k - 1] as Point;
     const b = points[k] as Point;
+    if (sameComponent) {
+      if (k !== 1 && k !== last && segmentIntersectsBounds(a, b, startBounds)) return false;
+      continue;
+    }
     if (k !== 1 && segmentIntersectsBounds(a, b, startBounds)) return false;
     if (k !== last && segmentIntersectsBounds(a, b, endBounds)) return false;
   }
@@ -276,7 +284,7 @@ function bestRoute(
   candidates: readonly Point[][],
   startDirection: Direction,
   endDirection: Direction,
-  clearance: { startBounds: Bounds; endBounds: Bounds } | null,
+  clearance: { startBounds: Bounds; endBounds: Bounds; sameComponent: boolean } | null,
 ): Point[] | null {
   let best: Point[] | null = null;
   let bestBends = 0;
@@ -284,7 +292,12 @@ function bestRoute(
   for (const candidate of candidates) {
     const points = simplifyPoints(candidate);
     if (!routeRespectsTerminalDirections(points, startDirection, endDirection)) continue;
-    if (clearance && !isRouteClear(points, clearance.startBounds, clearance.endBounds)) continue;
+    if (
+      clearance &&
+      !isRouteClear(points, clearance.startBounds, clearance.endBounds, clearance.sameComponent)
+    ) {
+      continue;
+    }
     const bends = countBends(points);
     const length = calculateLength(points);
     if (best === null || bends < bestBends || (bends === bestBends && length < bestLength)) {
@@ -342,17 +355,29 @@ export function createCandidates(from: RouteEnd, to: RouteEnd): Point[][] {
   return candidates;
 }
 
-/** The best candidate that leaves and enters along the sides and keeps clear, or none. */
-export function chooseCandidateRoute(from: RouteEnd, to: RouteEnd): Point[] | null {
+/**
+ * The best candidate that leaves and enters along the sides and keeps clear, or none.
+ * `sameComponent` tells that both terminals belong to one instance.
+ */
+export function chooseCandidateRoute(
+  from: RouteEnd,
+  to: RouteEnd,
+  sameComponent = false,
+): Point[] | null {
   return bestRoute(createCandidates(from, to), from.direction, to.direction, {
     startBounds: from.bounds,
     endBounds: to.bounds,
+    sameComponent,
   });
 }
 
 /** The route between two terminals: the best candidate, else the fallback, else none. */
-export function createConnectionPoints(from: RouteEnd, to: RouteEnd): Point[] | null {
-  return chooseCandidateRoute(from, to) ?? createDirectionSafeFallback(from, to);
+export function createConnectionPoints(
+  from: RouteEnd,
+  to: RouteEnd,
+  sameComponent = false,
+): Point[] | null {
+  return chooseCandidateRoute(from, to, sameComponent) ?? createDirectionSafeFallback(from, to);
 }
 
 /** A terminal of a placed instance, with the drawing's own transform. */
@@ -375,9 +400,10 @@ export function routeWire(
   from: RouteEnd,
   to: RouteEnd,
   segments: readonly Point[],
+  sameComponent = false,
 ): Point[] | null {
   if (segments.length > 0) return routeThroughStoredPoints(from.point, segments, to.point);
-  return createConnectionPoints(from, to);
+  return createConnectionPoints(from, to, sameComponent);
 }
 
 /** A wire with stored intermediate points runs through them as they are, unchecked. */
