@@ -12,6 +12,7 @@ const suites: [string, () => Promise<{ run: () => Promise<BenchRow[]> }>][] = [
   ['frames', () => import('./frames.bench.ts')],
   ['sidebar documents', () => import('./sidebar-documents.bench.ts')],
   ['editor start', () => import('./editor-start.bench.ts')],
+  ['exports', () => import('./exports.bench.ts')],
 ];
 
 // Set before any suite loads the data paths: benchmarks never touch the user's own data.
