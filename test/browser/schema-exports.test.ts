@@ -7,7 +7,6 @@ import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
 import { nextFrames, openEditor, screenPoint } from '../helpers/editor-page.ts';
-import { decodePng, pixel, type DecodedImage } from '../helpers/png.ts';
 
 const context = useServerAndBrowser();
 const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-schema-exports-'));
@@ -196,29 +195,71 @@ function pdfText(file: string, pageNumber?: number): string {
   return execFileSync('pdftotext', [...range, file, '-'], { encoding: 'utf8' });
 }
 
-/** A PDF page rendered by Poppler at the given resolution, read with Chromium's decoder. */
-async function renderPdfPage(file: string, resolution: number): Promise<DecodedImage> {
+/** The colours, as "#rrggbb", of a picture at whole-pixel points. */
+type Sampler = (points: readonly [number, number][]) => Promise<string[]>;
+
+function hex(red: number, green: number, blue: number): string {
+  return `#${[red, green, blue].map((value) => value.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** A PNG file read by Chromium's decoder, only at the points asked. */
+function pngSampler(png: Buffer): Sampler {
+  return async (points) => {
+    const page = await context.browser.newPage();
+    try {
+      const channels = await page.evaluate(
+        async ([base64, wanted]) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${base64}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.naturalWidth;
+          canvas.height = image.naturalHeight;
+          const drawing = canvas.getContext('2d');
+          if (!drawing) throw new Error('no 2d context');
+          drawing.drawImage(image, 0, 0);
+          return wanted.map(([x, y]) => [...drawing.getImageData(x, y, 1, 1).data.slice(0, 3)]);
+        },
+        [png.toString('base64'), points] as const,
+      );
+      return channels.map(([red = 0, green = 0, blue = 0]) => hex(red, green, blue));
+    } finally {
+      await page.close();
+    }
+  };
+}
+
+/** The first page of a PDF rendered by Poppler at the resolution, read from its PPM output. */
+function pdfSampler(file: string, resolution: number): Sampler {
   const prefix = file.replace(/\.pdf$/, `-${resolution}`);
-  execFileSync('pdftoppm', ['-png', '-r', String(resolution), '-f', '1', '-l', '1', file, prefix]);
-  const rendered = fs.readdirSync(path.dirname(file)).find((entry) => {
-    return entry.startsWith(path.basename(prefix)) && entry.endsWith('.png');
-  });
-  assert.ok(rendered, `${file} rendered`);
-  return decodePng(context.browser, fs.readFileSync(path.join(path.dirname(file), rendered)));
+  execFileSync('pdftoppm', [
+    '-r',
+    String(resolution),
+    '-f',
+    '1',
+    '-l',
+    '1',
+    '-singlefile',
+    file,
+    prefix,
+  ]);
+  const ppm = fs.readFileSync(`${prefix}.ppm`);
+  const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 40).toString('latin1'));
+  assert.ok(header, `${file}: a PPM picture`);
+  const width = Number(header[1]);
+  return async (points) =>
+    points.map(([x, y]) => {
+      const offset = header[0].length + (y * width + x) * 3;
+      return hex(ppm[offset] ?? 0, ppm[offset + 1] ?? 0, ppm[offset + 2] ?? 0);
+    });
 }
 
-function hex([red, green, blue]: readonly number[]): string {
-  return `#${[red, green, blue].map((value) => (value ?? 0).toString(16).padStart(2, '0')).join('')}`;
-}
-
-/** Whether the pixel is within a small distance of the colour, allowing for smoothing. */
-function isColour(image: DecodedImage, x: number, y: number, colour: string): boolean {
-  const [red, green, blue] = pixel(image, Math.round(x), Math.round(y));
-  const want = [1, 3, 5].map((offset) => parseInt(colour.slice(offset, offset + 2), 16));
-  return (
-    Math.max(...[red, green, blue].map((value, index) => Math.abs(value - (want[index] ?? 0)))) <=
-    24
-  );
+/** Whether two colours are within a small distance, allowing for smoothing. */
+function isNear(seen: string, colour: string): boolean {
+  const channels = (text: string) =>
+    [1, 3, 5].map((offset) => parseInt(text.slice(offset, offset + 2), 16));
+  const [a, b] = [channels(seen), channels(colour)];
+  return Math.max(...a.map((value, index) => Math.abs(value - (b[index] ?? 0)))) <= 24;
 }
 
 /**
@@ -226,18 +267,12 @@ function isColour(image: DecodedImage, x: number, y: number, colour: string): bo
  * unit with its sheet corner at (left, top): wires in their colours, the photo's quadrants, and
  * white where the grid would draw lines.
  */
-function assertSheetPicture(
-  image: DecodedImage,
+async function assertSheetPicture(
+  sample: Sampler,
   where: string,
   place = { left: 0, top: 0, scale: 1 },
   { photo = true } = {},
-): void {
-  const at = (x: number, y: number): [number, number] => [
-    place.left + x * place.scale,
-    place.top + y * place.scale,
-  ];
-  assert.equal(isColour(image, ...at(300, 140), BLUE), true, `${where}: wire w1 is blue`);
-  assert.equal(isColour(image, ...at(400, 220), GREEN), true, `${where}: wire w2 is green`);
+): Promise<void> {
   // The camera's photo (80 × 60) fills 149.3 × 112 of its box from local (5.3, 4).
   const quadrants: [number, number][] = [
     [630, 100],
@@ -245,22 +280,85 @@ function assertSheetPicture(
     [640, 155],
     [730, 155],
   ];
-  quadrants.forEach(([x, y], index) => {
-    const colour = PHOTO_COLOURS[index] ?? '';
-    const seen = hex(pixel(image, ...(at(x, y).map(Math.round) as [number, number])));
+  const probes: { what: string; at: [number, number]; colour: string; expected: boolean }[] = [
+    { what: 'wire w1 is blue', at: [300, 140], colour: BLUE, expected: true },
+    { what: 'wire w2 is green', at: [400, 220], colour: GREEN, expected: true },
+    ...quadrants.map(([x, y], index) => ({
+      what: `photo quadrant ${index + 1} ${photo ? 'shows' : 'is left out'}`,
+      at: [x, y] as [number, number],
+      colour: PHOTO_COLOURS[index] ?? '',
+      expected: photo,
+    })),
+    // Grid lines fall on multiples of 20; the sheet there is plain white in every export.
+    ...(
+      [
+        [20, 30],
+        [1000, 600],
+        [520, 600],
+      ] as const
+    ).map(([x, y]) => ({
+      what: `no grid at ${x}, ${y}`,
+      at: [x, y] as [number, number],
+      colour: '#ffffff',
+      expected: true,
+    })),
+  ];
+  const seen = await sample(
+    probes.map(({ at: [x, y] }) => [
+      Math.round(place.left + x * place.scale),
+      Math.round(place.top + y * place.scale),
+    ]),
+  );
+  probes.forEach((probe, index) => {
+    const colour = seen[index] ?? '';
     assert.equal(
-      isColour(image, ...at(x, y), colour),
-      photo,
-      `${where}: photo quadrant ${index + 1} ${photo ? 'shows' : 'is left out'} (${seen})`,
+      isNear(colour, probe.colour),
+      probe.expected,
+      `${where}: ${probe.what} (${colour})`,
     );
   });
-  // Grid lines fall on multiples of 20; the sheet there is plain white in every export.
-  for (const [x, y] of [
-    [20, 30],
-    [1000, 600],
-    [520, 600],
-  ] as const) {
-    assert.equal(isColour(image, ...at(x, y), '#ffffff'), true, `${where}: no grid at ${x}, ${y}`);
+}
+
+/** How many pixels of two pictures of one size differ clearly, a border of `inset` left out. */
+async function differingPixels(first: Buffer, second: Buffer, inset: number): Promise<number> {
+  const page = await context.browser.newPage();
+  try {
+    return await page.evaluate(
+      async ([a, b, border]) => {
+        const [one, two] = await Promise.all(
+          [a, b].map(async (base64) => {
+            const image = new Image();
+            image.src = `data:image/png;base64,${base64}`;
+            await image.decode();
+            const canvas = document.createElement('canvas');
+            canvas.width = image.naturalWidth;
+            canvas.height = image.naturalHeight;
+            const drawing = canvas.getContext('2d');
+            if (!drawing) throw new Error('no 2d context');
+            drawing.drawImage(image, 0, 0);
+            return drawing.getImageData(0, 0, canvas.width, canvas.height);
+          }),
+        );
+        if (!one || !two || one.width !== two.width || one.height !== two.height) return -1;
+        let count = 0;
+        for (let y = border; y < one.height - border; y += 1) {
+          for (let x = border; x < one.width - border; x += 1) {
+            const offset = (y * one.width + x) * 4;
+            for (let channel = 0; channel < 3; channel += 1) {
+              const index = offset + channel;
+              if (Math.abs((one.data[index] ?? 0) - (two.data[index] ?? 0)) > 40) {
+                count += 1;
+                break;
+              }
+            }
+          }
+        }
+        return count;
+      },
+      [first.toString('base64'), second.toString('base64'), inset] as const,
+    );
+  } finally {
+    await page.close();
   }
 }
 
@@ -406,7 +504,7 @@ describe('SVG file', () => {
       const rendered = file.replace(/\.svg$/, '.rsvg.png');
       execFileSync('rsvg-convert', ['-o', rendered, file]);
       assert.deepEqual(pngSize(rendered), [1123, 794]);
-      assertSheetPicture(await decodePng(context.browser, fs.readFileSync(rendered)), 'rsvg');
+      await assertSheetPicture(pngSampler(fs.readFileSync(rendered)), 'rsvg');
     } finally {
       await page.close();
     }
@@ -503,32 +601,20 @@ describe('PNG file', () => {
     try {
       const { name, file } = await exportFile(page, 'schema', 'PNG');
       assert.equal(name, 'installation-ecran-salle-2.png');
-      const exported = await decodePng(context.browser, fs.readFileSync(file));
-      assertSheetPicture(exported, 'PNG');
+      const exported = fs.readFileSync(file);
+      await assertSheetPicture(pngSampler(exported), 'PNG');
 
       await page.mouse.move(5, 500);
       // The editor at zoom 1 with the grid hidden shows the same picture, apart from the sheet's
       // own border and shadow: a label drawn in another size or weight, a missing halo or plate
       // would show (the halos alone are some 400 pixels).
       const corner = await screenPoint(page, 0, 0);
-      const shot = await decodePng(
-        context.browser,
-        await page.screenshot({ clip: { x: corner.x, y: corner.y, width: 1123, height: 794 } }),
-      );
-      let differing = 0;
-      let compared = 0;
-      for (let y = 4; y < 790; y += 1) {
-        for (let x = 4; x < 1119; x += 1) {
-          compared += 1;
-          const a = pixel(exported, x, y);
-          const b = pixel(shot, x, y);
-          if (Math.max(...[0, 1, 2].map((c) => Math.abs((a[c] ?? 0) - (b[c] ?? 0)))) > 40) {
-            differing += 1;
-          }
-        }
-      }
+      const shot = await page.screenshot({
+        clip: { x: corner.x, y: corner.y, width: 1123, height: 794 },
+      });
+      const differing = await differingPixels(exported, shot, 4);
       // Both are Chromium's drawing at one pixel per unit: they match to the pixel.
-      assert.ok(differing <= 20, `${differing} of ${compared} pixels differ`);
+      assert.ok(differing >= 0 && differing <= 20, `${differing} pixels differ`);
     } finally {
       await page.close();
     }
@@ -538,14 +624,9 @@ describe('PNG file', () => {
     const page = await openSheet(sheetFixture('/uploads/components/component-0000000000.png'));
     try {
       const { file } = await exportFile(page, 'schema', 'PNG');
-      assertSheetPicture(
-        await decodePng(context.browser, fs.readFileSync(file)),
-        'PNG',
-        undefined,
-        {
-          photo: false,
-        },
-      );
+      await assertSheetPicture(pngSampler(fs.readFileSync(file)), 'PNG', undefined, {
+        photo: false,
+      });
     } finally {
       await page.close();
     }
@@ -566,7 +647,7 @@ describe('schema PDF', () => {
       for (const label of ['Batterie 12 V', 'Relais KA1', 'Caméra', 'GND', 'B+']) {
         assert.ok(text.includes(label), `the drawing's text stays text: ${label}`);
       }
-      assertSheetPicture(await renderPdfPage(file, 96), 'schema PDF at 96 dpi');
+      await assertSheetPicture(pdfSampler(file, 96), 'schema PDF at 96 dpi');
     } finally {
       await page.close();
     }
@@ -599,7 +680,7 @@ describe('schema PDF', () => {
       const text = pdfText(file);
       assert.ok(text.includes('Page 1 / 1'), 'the title block');
       assert.equal(text.includes('Batterie 12 V'), false, 'no drawing text: a picture');
-      assertSheetPicture(await renderPdfPage(file, 96), 'raster schema PDF');
+      await assertSheetPicture(pdfSampler(file, 96), 'raster schema PDF');
     } finally {
       await page.close();
     }
@@ -665,9 +746,9 @@ describe('complete dossier', () => {
     try {
       const { file } = await exportFile(page, 'complete', 'PDF unique');
       // At 254 dpi one millimetre is ten pixels; the A4 sheet fills 251.8 × 178 from (22.6, 20).
-      const image = await renderPdfPage(file, 254);
+      const sample = pdfSampler(file, 254);
       const scale = (10 * 251.76) / 1123;
-      assertSheetPicture(image, 'dossier page 1', { left: 226.2, top: 200, scale });
+      await assertSheetPicture(sample, 'dossier page 1', { left: 226.2, top: 200, scale });
     } finally {
       await page.close();
     }
