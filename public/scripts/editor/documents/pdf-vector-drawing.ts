@@ -3,8 +3,14 @@
  * the sheet prints sharp at any size and its names can be searched and copied.
  */
 import type { PdfDocument } from './document-writers.ts';
-import { multiply, fitMeet, type Color, type Matrix, type PathCommand } from './vector-geometry.ts';
-import { pdfMatrix } from './vector-geometry.ts';
+import {
+  fitMeet,
+  multiply,
+  pdfMatrix,
+  type Color,
+  type Matrix,
+  type PathCommand,
+} from './vector-geometry.ts';
 import type { DrawingPlan, Stroke, TextOperation, VectorOperation } from './vector-plan.ts';
 
 /** A picture ready for the writer, with its own size to fit it in its box. */
