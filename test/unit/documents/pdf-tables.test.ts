@@ -133,3 +133,23 @@ test('the title block is filled white over what the page already shows', async (
     assert.ok(outside < 25, `${name}: beside the block ${outside}`);
   }
 });
+
+test('signs the standard fonts lack are written as readable stand-ins, never as other letters', async () => {
+  const project = { name: 'Coffret − 24 V', author: 'Équipe Ω' };
+  const pdf = await createTablePdf();
+  addTableToPdf(
+    pdf,
+    'Tableau de câblage',
+    [
+      ['Numéro', 'Borne départ', 'Borne arrivée', 'Commentaire'],
+      ['1', '−', '+12 V', 'Shunt 50 mΩ → tableau ≤ 2 m'],
+    ],
+    project,
+  );
+  applyTitleBlocks(pdf, 'Tableau de câblage', project);
+  const [text = ''] = pageTexts(pdf, 'signs');
+  assert.match(text, /1\s+-\s+\+12 V\s+Shunt 50 mOhm -> tableau <= 2 m/);
+  assert.match(text, /Coffret - 24 V/);
+  assert.match(text, /Auteur : Équipe Ohm/);
+  assert.doesNotMatch(text, /[©\u0000-\u0008]/, 'no character printed in place of another');
+});

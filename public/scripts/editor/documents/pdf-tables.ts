@@ -3,6 +3,7 @@
  * stamped on every page of any PDF the application writes. The measures come from the pure
  * layout modules; this file only draws.
  */
+import { toStandardFontText } from './vector-geometry.ts';
 import { loadPdfWriter } from './document-writers.ts';
 import type { PdfDocument } from './document-writers.ts';
 import type { TableRow } from './export-files.ts';
@@ -49,7 +50,7 @@ function pageSize(pdf: PdfDocument): { width: number; height: number } {
 
 /** The text shortened with "…" to the width, measured in the document's current font and size. */
 export function truncatePdfText(pdf: PdfDocument, value: string, maximumWidth: number): string {
-  return truncateText(value, maximumWidth, (text) => pdf.getTextWidth(text));
+  return truncateText(toStandardFontText(value), maximumWidth, (text) => pdf.getTextWidth(text));
 }
 
 export function getTitleBlockReservedHeight(pdf: PdfDocument): number {
@@ -73,7 +74,7 @@ function drawPageHead(
   const baseline = top + HEAD_BASELINE_OFFSET;
   pdf.setFont(FONT, 'bold');
   pdf.setFontSize(TITLE_SIZE);
-  const shownTitle = collapseWhiteSpace(title);
+  const shownTitle = toStandardFontText(collapseWhiteSpace(title));
   pdf.text(shownTitle, TABLE_MARGIN, baseline);
   const titleEnd = TABLE_MARGIN + pdf.getTextWidth(shownTitle);
   pdf.setFont(FONT, 'normal');

@@ -490,3 +490,42 @@ export function isStandardFontText(text: string): boolean {
 export function collapseSvgText(text: string): string {
   return text.replace(/[ \t\r\n\f]+/g, ' ').trim();
 }
+
+/** Readable stand-ins, in the standard fonts' encoding, for signs people write in wiring data. */
+const STANDARD_FONT_STAND_INS = new Map<string, string>([
+  ['\u2212', '-'],
+  ['\u2010', '-'],
+  ['\u2011', '-'],
+  ['\u2192', '->'],
+  ['\u2190', '<-'],
+  ['\u2194', '<->'],
+  ['\u21d2', '=>'],
+  ['\u2264', '<='],
+  ['\u2265', '>='],
+  ['\u2260', '!='],
+  ['\u2248', '~'],
+  ['\u2126', 'Ohm'],
+  ['\u03a9', 'Ohm'],
+  ['\u03bc', '\u00b5'],
+  ['\u2300', '\u00d8'],
+  ['\u2022', '\u2022'],
+  ['\u00a0', ' '],
+  ['\u202f', ' '],
+  ['\u2009', ' '],
+]);
+
+/**
+ * The text as the standard fonts can write it: signs they lack become readable stand-ins ("−" a
+ * hyphen, "→" "->", "Ω" "Ohm"), anything else they lack a question mark, instead of the wrong
+ * character the writer would print for it.
+ */
+export function toStandardFontText(text: string): string {
+  if (isStandardFontText(text)) return text;
+  let result = '';
+  for (const character of text.normalize('NFC')) {
+    const standIn = STANDARD_FONT_STAND_INS.get(character);
+    if (standIn !== undefined) result += standIn;
+    else result += isStandardFontText(character) ? character : '?';
+  }
+  return result;
+}
