@@ -151,5 +151,5 @@ test('signs the standard fonts lack are written as readable stand-ins, never as 
   assert.match(text, /1\s+-\s+\+12 V\s+Shunt 50 mOhm -> tableau <= 2 m/);
   assert.match(text, /Coffret - 24 V/);
   assert.match(text, /Auteur : Équipe Ohm/);
-  assert.doesNotMatch(text, /[©\u0000-\u0008]/, 'no character printed in place of another');
+  assert.doesNotMatch(text, /[©?]/, 'no character printed in place of another');
 });
