@@ -800,3 +800,70 @@ describe('validation manager', () => {
     assert.deepEqual((details.at(-1) as { issues: unknown[] }).issues, []);
   });
 });
+
+describe('voltage-drop warnings', () => {
+  // The manager's event needs a window; the one the manager tests above set stands in.
+  const battery = {
+    id: 'bat',
+    name: 'Batterie',
+    terminals: [
+      { id: '+', name: '+', voltage: '12 V', current: '' },
+      { id: '-', name: '-', voltage: '12 V', current: '' },
+    ],
+  };
+  const lamp = {
+    id: 'lamp',
+    name: 'Lampe',
+    terminals: [
+      { id: 'a', name: 'A' },
+      { id: 'b', name: 'B' },
+    ],
+  };
+  const wire = (id: string, extra: Record<string, unknown>) => ({
+    id,
+    fromComponentId: 'bat',
+    fromTerminalId: '+',
+    toComponentId: 'lamp',
+    toTerminalId: 'a',
+    wireNumber: id,
+    color: '#c0392b',
+    section: '2,5 mm²',
+    realLength: 5,
+    metadata: { current: '10 A' },
+    ...extra,
+  });
+
+  test('come after every other finding, one per wire over half the limit', () => {
+    const components = [battery, lamp];
+    const connections = [
+      wire('7', {}),
+      wire('8', { section: '6 mm²' }),
+      wire('9', { metadata: {} }),
+      wire('10', { section: '' }),
+    ];
+    const manager = new ValidationManager({
+      getComponentManager: () => ({ getAll: () => components }),
+      getConnectionManager: () => ({ getAll: () => connections }),
+      getProject: () => ({ settings: { cabling: { dropLimit: 3 } } }),
+    });
+    const issues = manager.validate();
+    const others = validateSchematic(components, connections);
+    assert.deepEqual(issues.slice(0, others.length), others);
+    assert.deepEqual(issues.slice(others.length), [
+      {
+        level: 'warning',
+        type: 'connection',
+        id: '7',
+        componentId: '',
+        code: 'voltage-drop',
+        message: 'Le fil 7 : chute de tension de 0,35 V (2,9 %) ; section conseillée : 6 mm².',
+      },
+    ]);
+    const lenient = new ValidationManager({
+      getComponentManager: () => ({ getAll: () => components }),
+      getConnectionManager: () => ({ getAll: () => connections }),
+      getProject: () => ({ settings: { cabling: { dropLimit: 6 } } }),
+    });
+    assert.deepEqual(lenient.validate(), others, 'within half of 6 %');
+  });
+});

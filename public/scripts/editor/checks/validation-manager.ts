@@ -1,4 +1,6 @@
+import { readCablingSettings } from '../cabling/cabling-settings.ts';
 import { validateSchematic } from './validation-rules.ts';
+import { validateVoltageDrops } from './voltage-drop-rule.ts';
 import type { ValidationIssue } from './validation-rules.ts';
 
 export type { ValidationIssue } from './validation-rules.ts';
@@ -9,6 +11,8 @@ export const VALIDATION_UPDATED_EVENT = 'korvane:validation-updated';
 export interface ValidationSources {
   getComponentManager(): { getAll(): readonly unknown[] };
   getConnectionManager(): { getAll(): readonly unknown[] };
+  /** The project whose cabling settings the voltage-drop check reads. */
+  getProject?(): { settings?: unknown };
 }
 
 function copyIssues(issues: readonly ValidationIssue[]): ValidationIssue[] {
@@ -24,10 +28,16 @@ export class ValidationManager {
   /** Replaces the findings, tells the page, and returns a copy of them. */
   validate(): ValidationIssue[] {
     const hub = this.editorManager;
-    this.issues = validateSchematic(
-      hub.getComponentManager().getAll(),
-      hub.getConnectionManager().getAll(),
-    );
+    const components = hub.getComponentManager().getAll();
+    const connections = hub.getConnectionManager().getAll();
+    this.issues = [
+      ...validateSchematic(components, connections),
+      ...validateVoltageDrops(
+        components,
+        connections,
+        readCablingSettings(hub.getProject?.().settings),
+      ),
+    ];
     window.dispatchEvent(
       new CustomEvent(VALIDATION_UPDATED_EVENT, { detail: { issues: copyIssues(this.issues) } }),
     );
