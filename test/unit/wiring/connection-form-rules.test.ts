@@ -54,6 +54,7 @@ describe('connection form: values shown', () => {
       color: '#cc0000',
       section: '1,5 mm²',
       voltage: '12 V',
+      current: '',
       signalType: 'power',
       estimatedLength: '312.5',
       realLength: '2.4',
@@ -194,6 +195,48 @@ describe('connection form: values written', () => {
       assert.equal(untouched.ok ? untouched.changes.color : null, stored, stored);
       const picked = read({ color: '#123456' }, connection, [connection]);
       assert.equal(picked.ok ? picked.changes.color : null, '#123456', stored);
+    }
+  });
+});
+
+describe('connection form: current', () => {
+  test('kept in the metadata, which is otherwise left as it was; untouched, nothing is written', () => {
+    const tagged = wire('w-9', '9', { metadata: { source: 'import', current: '8 A' } });
+    assert.equal(connectionFormValues(tagged).current, '8 A');
+    const untouched = readConnectionForm(connectionFormValues(tagged), tagged, [tagged]);
+    assert.equal(
+      untouched.ok && 'metadata' in untouched.changes,
+      false,
+      'same current: no metadata',
+    );
+    const plain = readConnectionForm(connectionFormValues(selected), selected, all);
+    assert.equal(
+      plain.ok && 'metadata' in plain.changes,
+      false,
+      'no current anywhere: no metadata',
+    );
+    const cases: [string, Record<string, unknown> | 'refused'][] = [
+      ['12,5', { source: 'import', current: 12.5 }],
+      [' 500 mA ', { source: 'import', current: 0.5 }],
+      ['', { source: 'import' }],
+      ['beaucoup', 'refused'],
+      ['-3', 'refused'],
+    ];
+    for (const [text, expected] of cases) {
+      const reading = readConnectionForm(
+        { ...connectionFormValues(tagged), current: text },
+        tagged,
+        [tagged],
+      );
+      if (expected === 'refused') {
+        assert.deepEqual(
+          reading.ok ? null : [reading.field, reading.message],
+          ['current', 'Le courant doit être un nombre positif, en ampères.'],
+          text,
+        );
+      } else {
+        assert.deepEqual(reading.ok ? reading.changes.metadata : null, expected, text);
+      }
     }
   });
 });

@@ -6,6 +6,9 @@ import {
   showErrorLine,
 } from '../sidebar/form-controls.ts';
 import type { TextControl } from '../sidebar/form-controls.ts';
+import { readCablingSettings } from '../cabling/cabling-settings.ts';
+import { dropOfWire, dropText } from '../cabling/voltage-drop.ts';
+import type { ComponentModel } from '../models/component-model.ts';
 import type { ConnectionModel } from '../models/connection-model.ts';
 import {
   CONNECTION_FIELDS,
@@ -21,6 +24,7 @@ const FIELD_IDS: Record<ConnectionField, string> = {
   color: 'connection-property-color',
   section: 'connection-property-section',
   voltage: 'connection-property-voltage',
+  current: 'connection-property-current',
   signalType: 'connection-property-signal-type',
   estimatedLength: 'connection-property-estimated-length',
   realLength: 'connection-property-real-length',
@@ -131,8 +135,26 @@ export class ConnectionPropertyPanel {
       this.form.hidden = false;
       this.writeValues(connectionFormValues(connection));
     }
+    this.showDrop(connection);
     this.clearError();
     this.editorManager.getInstancePropertiesManager().refresh();
+  }
+
+  /** The wire's voltage drop under the fields, when its four inputs are known. */
+  private showDrop(connection: ConnectionModel | undefined): void {
+    const line = document.getElementById('connection-property-drop');
+    if (!line) return;
+    const hub = this.editorManager;
+    const components = new Map<string, ComponentModel>();
+    for (const component of hub.getComponentManager().getAll()) {
+      if (!components.has(component.id)) components.set(component.id, component);
+    }
+    const drop = connection
+      ? dropOfWire(connection, components, readCablingSettings(hub.getProject().settings))
+      : null;
+    line.hidden = drop === null;
+    line.textContent = drop ? `Chute de tension : ${dropText(drop)}` : '';
+    line.classList.toggle('property-panel-note--warning', drop?.isOverLimit === true);
   }
 
   save(): void {
