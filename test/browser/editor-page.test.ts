@@ -411,12 +411,13 @@ describe('sheet and grid settings with autosave', () => {
     await page.close();
   });
 
-  test('leaving with unsaved changes asks the web view to hold the page', async () => {
+  test('reloading with unsaved changes asks the web view to hold the page', async () => {
     const id = storeProject();
     const page = await openEditor(id);
     await page.evaluate(() => window.korvaneEditor?.markProjectAsChanged());
     const dialog = page.waitForEvent('dialog');
-    void page.click('text=Retour aux projets');
+    // The application's own links save first instead (leaving-the-editor tests).
+    void page.reload().catch(() => undefined);
     const shown = await dialog;
     assert.equal(shown.type(), 'beforeunload');
     await shown.dismiss();

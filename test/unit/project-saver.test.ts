@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ProjectSaver, autosaveDelayOf } from '../../public/scripts/project/project-saver.ts';
+import {
+  KEEPALIVE_BODY_LIMIT,
+  ProjectSaver,
+  autosaveDelayOf,
+} from '../../public/scripts/project/project-saver.ts';
 import type { SaveState } from '../../public/scripts/project/project-saver.ts';
 
 /** Timers that run only when the test advances the clock. */
@@ -33,6 +37,7 @@ interface Call {
   url: string;
   method: string;
   body: unknown;
+  keepalive: boolean | undefined;
   answer: (status: number, value: unknown) => void;
 }
 
@@ -45,6 +50,7 @@ function fakeServer() {
         url,
         method: init?.method ?? 'GET',
         body: init?.body === undefined ? undefined : JSON.parse(String(init.body)),
+        keepalive: init?.keepalive,
         answer: (status, value) =>
           resolve(
             new Response(typeof value === 'string' ? value : JSON.stringify(value), {
@@ -211,6 +217,95 @@ describe('ProjectSaver', () => {
       assert.deepEqual(statuses, [['error', 'Erreur de chargement']]);
       await saver.save();
       assert.equal(server.calls.length, 1, JSON.stringify(value));
+    }
+  });
+});
+
+describe('saving everything pending before the page is left', () => {
+  const saved = (value: unknown) => ({ success: true, project: value });
+
+  test('sends the pending change at once, once, and answers once it is stored', async () => {
+    const { saver, clock, server, lastStatus } = await loadedSaver();
+    assert.equal(await saver.savePending(), true, 'nothing pending: nothing to wait for');
+    assert.equal(server.calls.length, 0);
+
+    saver.handleProjectChanged({ id: 'banc', step: 1 });
+    let answered: boolean | null = null;
+    void saver.savePending().then((value) => (answered = value));
+    assert.equal(server.calls.length, 1, 'no autosave delay');
+    assert.deepEqual(lastStatus(), ['saving', 'Enregistrement…']);
+    await flush();
+    assert.equal(answered, null, 'not before the answer');
+    server.calls[0]?.answer(200, saved({ id: 'banc', step: 1 }));
+    await flush();
+    assert.equal(answered, true);
+    clock.advance(10_000);
+    assert.equal(server.calls.length, 1, 'the autosave of that change is not sent again');
+  });
+
+  test('waits for the outstanding request, then saves what changed during it, never two at once', async () => {
+    const { saver, clock, server, lastStatus } = await loadedSaver();
+    const project = { id: 'banc', revision: 1 };
+    saver.handleProjectChanged(project);
+    clock.advance(1000);
+    project.revision = 2;
+    saver.handleProjectChanged(project);
+    assert.deepEqual(lastStatus(), ['dirty', 'Modifications en cours']);
+
+    // A link and the page's hiding both ask at the same moment.
+    const results: boolean[] = [];
+    void saver.savePending().then((value) => results.push(value));
+    void saver.savePending({ isPageLeaving: true }).then((value) => results.push(value));
+    assert.equal(server.calls.length, 1);
+    assert.deepEqual(lastStatus(), ['saving', 'Enregistrement…'], 'the page is waiting for a save');
+
+    server.calls[0]?.answer(200, saved({ id: 'banc', revision: 1 }));
+    await flush();
+    assert.equal(server.calls.length, 2, 'the second request follows the first');
+    assert.deepEqual(server.calls[1]?.body, { id: 'banc', revision: 2 });
+    assert.deepEqual(results, []);
+    server.calls[1]?.answer(200, saved({ id: 'banc', revision: 2 }));
+    await flush();
+    assert.deepEqual(results, [true, true]);
+    assert.equal(server.calls.length, 2);
+    assert.deepEqual(lastStatus(), ['saved', 'Projet enregistré']);
+  });
+
+  test('a failed request, its own or the outstanding one, answers false with the error status', async () => {
+    for (const outstanding of [false, true]) {
+      const { saver, clock, server, lastStatus } = await loadedSaver();
+      saver.handleProjectChanged({ id: 'banc' });
+      if (outstanding) {
+        clock.advance(1000);
+        // Changed during the failing request: the saver alone would only show "dirty".
+        saver.handleProjectChanged({ id: 'banc', later: true });
+      }
+      const result = saver.savePending();
+      server.calls[0]?.answer(400, { success: false, error: 'Refusé.' });
+      assert.equal(await result, false, `outstanding ${outstanding}`);
+      assert.deepEqual(
+        lastStatus(),
+        ['error', 'Erreur d’enregistrement'],
+        `outstanding ${outstanding}`,
+      );
+      assert.equal(server.calls.length, 1, `outstanding ${outstanding}: no retry of its own`);
+      assert.equal(saver.hasPendingChanges(), true);
+    }
+  });
+
+  test('a request sent as the page goes away outlives it when its body is small enough', async () => {
+    // Two bytes per "é": a limit counted in characters would let this body through.
+    const wide = 'é'.repeat(KEEPALIVE_BODY_LIMIT / 2);
+    const cases: [string, boolean, string, boolean | undefined][] = [
+      ['leaving, small', true, 'Banc', true],
+      ['leaving, too long for the browser', true, wide, undefined],
+      ['staying', false, 'Banc', undefined],
+    ];
+    for (const [name, isPageLeaving, text, keepalive] of cases) {
+      const { saver, server } = await loadedSaver();
+      saver.handleProjectChanged({ id: 'banc', name: text });
+      void saver.savePending({ isPageLeaving });
+      assert.equal(server.calls[0]?.keepalive, keepalive, name);
     }
   });
 });

@@ -10,6 +10,20 @@ export const SAVE_STATUS_TEXTS = {
 
 export const DEFAULT_AUTOSAVE_DELAY = 1000;
 
+/**
+ * The most a request may carry and still outlive its page: browsers refuse a longer body sent
+ * with `keepalive`, which would turn a save that could have run into a failed one.
+ */
+export const KEEPALIVE_BODY_LIMIT = 64 * 1024;
+
+/** What one save request came to: `superseded` when the editor changed while it was out. */
+export type SaveOutcome = 'saved' | 'superseded' | 'failed' | 'skipped';
+
+export interface SaveOptions {
+  /** The page is going away: let the request finish without it when the body allows. */
+  isPageLeaving?: boolean;
+}
+
 export interface ProjectSaverEnvironment {
   projectId: string;
   autosaveDelay: unknown;
@@ -53,6 +67,7 @@ export class ProjectSaver {
   private saving = false;
   private pendingChanges = false;
   private changedDuringSave = false;
+  private outstanding: Promise<SaveOutcome> | null = null;
   private readonly delay: number;
 
   constructor(private readonly environment: ProjectSaverEnvironment) {
@@ -116,37 +131,75 @@ export class ProjectSaver {
   }
 
   /** The "Enregistrer" button: no waiting. */
-  saveNow(): Promise<void> {
+  saveNow(options: SaveOptions = {}): Promise<SaveOutcome> {
     this.cancelAutosave();
-    return this.save();
+    return this.save(options);
   }
 
-  async save(): Promise<void> {
-    if (this.currentProject === null || this.saving) return;
+  save(options: SaveOptions = {}): Promise<SaveOutcome> {
+    if (this.currentProject === null || this.saving) return Promise.resolve('skipped');
+    const request = this.send(options);
+    this.outstanding = request;
+    return request;
+  }
+
+  /**
+   * Saves until nothing is pending, waiting for the outstanding request rather than sending a
+   * second one beside it; false, with the error status, as soon as one request fails.
+   */
+  async savePending(options: SaveOptions = {}): Promise<boolean> {
+    for (;;) {
+      let outcome: SaveOutcome;
+      if (this.saving && this.outstanding) {
+        // A change made meanwhile turned the status to "dirty", yet the page is waiting for a save.
+        this.setStatus('saving');
+        outcome = await this.outstanding;
+      } else if (!this.pendingChanges) return true;
+      else outcome = await this.saveNow(options);
+      if (outcome === 'failed') {
+        // A change made during that request shows "dirty"; what the user must see is the failure.
+        this.setStatus('error');
+        return false;
+      }
+      if (outcome === 'skipped') return false;
+    }
+  }
+
+  private async send(options: SaveOptions): Promise<SaveOutcome> {
     this.saving = true;
     this.changedDuringSave = false;
     this.setStatus('saving');
+    let outcome: SaveOutcome;
     try {
       const body = JSON.stringify(this.currentProject);
+      const keepalive =
+        options.isPageLeaving === true &&
+        new TextEncoder().encode(body).byteLength <= KEEPALIVE_BODY_LIMIT;
       const response = await this.environment.fetch(this.url, {
         method: 'PUT',
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
         body,
+        ...(keepalive ? { keepalive } : {}),
       });
       const answer = await readAnswer(response, "Impossible d'enregistrer le projet.");
-      if (!this.changedDuringSave) {
+      if (this.changedDuringSave) {
+        outcome = 'superseded';
+      } else {
         this.currentProject = answer.project ?? this.currentProject;
         this.pendingChanges = false;
         this.setStatus('saved');
+        outcome = 'saved';
       }
     } catch (error) {
       this.pendingChanges = true;
       this.setStatus(this.changedDuringSave ? 'dirty' : 'error');
       this.environment.logError(error);
+      outcome = 'failed';
     } finally {
       this.saving = false;
     }
     // The editor's document changed after it was sent: keep it (not the answer) and save it too.
     if (this.changedDuringSave && this.timer === null) this.scheduleAutosave();
+    return outcome;
   }
 }

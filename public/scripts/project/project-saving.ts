@@ -1,4 +1,6 @@
 import { PROJECT_CHANGED_EVENT } from '../editor/editor-events.ts';
+import { LeaveGuard } from './leave-guard.ts';
+import { ownPageAddress } from './own-links.ts';
 import { ProjectSaver } from './project-saver.ts';
 import type { SaveState } from './project-saver.ts';
 
@@ -10,6 +12,39 @@ declare global {
 }
 
 const STATE_CLASSES: SaveState[] = ['saved', 'dirty', 'saving', 'error'];
+
+/**
+ * Links of the application wait for the save and are then followed; the page's hiding starts the
+ * pending save at once, so that the warning of a reload or a closed tab rarely has anything left
+ * to protect.
+ */
+function installLeaving(page: Window, saver: ProjectSaver): LeaveGuard {
+  const guard = new LeaveGuard({
+    hasPendingChanges: () => saver.hasPendingChanges(),
+    savePending: () => saver.savePending(),
+    navigate: (address) => page.location.assign(address),
+  });
+  // On the window, so that handlers of the page that take a click (sidebar tabs) have had it.
+  page.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!(link instanceof HTMLAnchorElement)) return;
+    const facts = {
+      href: link.href,
+      target: link.target,
+      hasDownload: link.hasAttribute('download'),
+    };
+    const address = ownPageAddress(event, facts, page.location.href);
+    if (address !== null && guard.takeOver(address)) event.preventDefault();
+  });
+  const saveBeforeHiding = () => {
+    if (saver.hasPendingChanges()) void saver.savePending({ isPageLeaving: true });
+  };
+  page.document.addEventListener('visibilitychange', () => {
+    if (page.document.visibilityState === 'hidden') saveBeforeHiding();
+  });
+  page.addEventListener('pagehide', saveBeforeHiding);
+  return guard;
+}
 
 /** Wires the saver to the editor page: status, button, leave-page warning, change events. */
 export async function startProjectSaving(page: Window): Promise<ProjectSaver | null> {
@@ -52,9 +87,11 @@ export async function startProjectSaving(page: Window): Promise<ProjectSaver | n
     // Older engines show the warning only when returnValue is set.
     event.returnValue = '';
   });
+  const guard = installLeaving(page, saver);
   page.addEventListener(PROJECT_CHANGED_EVENT, (event) => {
     const detail = (event as CustomEvent<{ project?: unknown } | null>).detail;
     saver.handleProjectChanged(detail?.project);
+    guard.noteChange();
   });
   if (earlyProject !== null) saver.handleProjectChanged(earlyProject);
   return saver;
