@@ -158,3 +158,26 @@ export function cableListRows(
     ]),
   ];
 }
+
+/** "0 ligne", "1 ligne", "3 lignes". */
+export function cableListStatusText(lines: readonly CableListLine[]): string {
+  return `${lines.length} ${lines.length > 1 ? 'lignes' : 'ligne'}`;
+}
+
+export const EMPTY_CABLE_LIST_TEXT = 'Aucun fil dans ce projet.';
+
+export interface CableListEntryTexts {
+  title: string;
+  details: string;
+  missing: string;
+}
+
+/** What one line of the sidebar's list shows. */
+export function cableListEntryTexts(line: CableListLine, unit: string): CableListEntryTexts {
+  const wires = `${line.wireCount} ${line.wireCount > 1 ? 'fils' : 'fil'}`;
+  return {
+    title: line.colourText === '' ? line.sectionText : `${line.sectionText} — ${line.colourText}`,
+    details: `${wires} · mesuré ${lengthText(line.measuredLength, unit)} · à acheter ${lengthText(line.lengthToBuy, unit)}`,
+    missing: missingLengthsText(line.wiresWithoutLength),
+  };
+}

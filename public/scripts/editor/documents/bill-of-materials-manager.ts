@@ -1,3 +1,6 @@
+import { buildCableList, type CableListLine } from '../cabling/cable-list.ts';
+import { CableListView } from '../cabling/cable-list-view.ts';
+import { readCablingSettings } from '../cabling/cabling-settings.ts';
 import { PROJECT_CHANGED_EVENT } from '../editor-events.ts';
 import type { EditorManager } from '../editor-manager.ts';
 import {
@@ -30,6 +33,8 @@ export class BillOfMaterialsManager {
   };
   /** What the list shows now; null before the first drawing. */
   private drawnEntries: BillOfMaterialsEntryTexts[] | null = null;
+  private cableLines: CableListLine[] = [];
+  private cableList: CableListView | null = null;
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -40,14 +45,24 @@ export class BillOfMaterialsManager {
       list: document.getElementById('bill-of-materials-list'),
       refreshButton: document.getElementById('bill-of-materials-refresh'),
     };
+    this.cableList = CableListView.fromPage();
     this.elements.refreshButton?.addEventListener('click', () => this.refresh());
     window.addEventListener(PROJECT_CHANGED_EVENT, () => this.refresh());
     this.refresh();
   }
 
   refresh(): void {
-    this.items = buildBillOfMaterials(this.editorManager.getComponentManager().getAll());
+    const hub = this.editorManager;
+    this.items = buildBillOfMaterials(hub.getComponentManager().getAll());
     this.render();
+    const settings = readCablingSettings(hub.getProject().settings);
+    this.cableLines = buildCableList(hub.getConnectionManager().getAll(), settings);
+    this.cableList?.render(this.cableLines, settings.lengthUnit);
+  }
+
+  /** The cable purchase list of the last refresh. */
+  getCableListLines(): CableListLine[] {
+    return this.cableLines.map((line) => ({ ...line, wireNumbers: [...line.wireNumbers] }));
   }
 
   /** The lines of the last refresh, as copies the caller may change. */

@@ -32,6 +32,13 @@ export const FORMAT_OPTIONS: ReadonlyMap<string, readonly FormatOption[]> = new 
     ],
   ],
   ['complete', [{ value: 'pdf', label: 'PDF unique' }]],
+  [
+    'cables',
+    [
+      { value: 'xlsx', label: 'Excel (.xlsx)' },
+      { value: 'pdf', label: 'PDF imprimable' },
+    ],
+  ],
 ]);
 
 export function formatsOf(content: string): readonly FormatOption[] {
@@ -43,6 +50,7 @@ export const EXPORT_MESSAGES = Object.freeze({
   unknownContent: 'Type d’export inconnu.',
   unsupportedBillOfMaterialsFormat: 'Format de nomenclature non pris en charge.',
   unsupportedWiringFormat: 'Format de câblage non pris en charge.',
+  unsupportedCableListFormat: 'Format de liste des câbles non pris en charge.',
   failed: 'L’export n’a pas pu être généré.',
 });
 

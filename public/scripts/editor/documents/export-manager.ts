@@ -1,3 +1,5 @@
+import { cableListRows } from '../cabling/cable-list.ts';
+import { readCablingSettings } from '../cabling/cabling-settings.ts';
 import type { EditorManager } from '../editor-manager.ts';
 import { normalizeText } from '../models/value-rules.ts';
 import type { PdfDocument } from './document-writers.ts';
@@ -218,6 +220,8 @@ export class ExportManager {
         return this.exportWiringTable(format);
       case 'complete':
         return this.exportCompletePdf();
+      case 'cables':
+        return this.exportCableList(format);
       default:
         throw new Error(EXPORT_MESSAGES.unknownContent);
     }
@@ -238,6 +242,21 @@ export class ExportManager {
     throw new Error(EXPORT_MESSAGES.unsupportedWiringFormat);
   }
 
+  /** The cable purchase list, lengths in the project's unit. */
+  getCableListRows(): TableRow[] {
+    const hub = this.editorManager;
+    const settings = readCablingSettings(hub.getProject().settings);
+    return cableListRows(hub.getBillOfMaterialsManager().getCableListLines(), settings.lengthUnit);
+  }
+
+  private async exportCableList(format: string): Promise<void> {
+    const rows = this.getCableListRows();
+    const title = 'Liste des câbles';
+    if (format === 'xlsx') return this.exportRowsToExcel(title, rows, 'liste-cables');
+    if (format === 'pdf') return this.exportRowsToPdf(title, rows, 'liste-cables');
+    throw new Error(EXPORT_MESSAGES.unsupportedCableListFormat);
+  }
+
   private schemaContext(): SchemaExportContext {
     const hub = this.editorManager;
     return {
@@ -246,6 +265,10 @@ export class ExportManager {
       project: hub.getProject(),
       billOfMaterialsRows: () => this.getBillOfMaterialsRows(),
       wiringRows: () => this.getWiringRows(),
+      cableListRows: () =>
+        readCablingSettings(hub.getProject().settings).includeInDossier
+          ? this.getCableListRows()
+          : null,
     };
   }
 

@@ -41,6 +41,8 @@ export interface SchemaExportContext {
   project: EditorProject;
   billOfMaterialsRows(): TableRow[];
   wiringRows(): TableRow[];
+  /** The cable list's rows when the project asks for them in the dossier, else none. */
+  cableListRows?(): TableRow[] | null;
 }
 
 const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>\n';
@@ -118,11 +120,17 @@ export async function exportPdf(context: SchemaExportContext): Promise<void> {
   download(schemaFilename(context.project.name, 'pdf'), pdfBytes(pdf), 'application/pdf');
 }
 
-/** The drawing, the bill of materials and the wiring table, in that order, on A4 landscape. */
+const CABLE_LIST_TITLE = 'Liste des câbles';
+
+/**
+ * The drawing, the bill of materials and the wiring table, in that order, on A4 landscape; then
+ * the cable list when the project asks for it.
+ */
 export async function exportCompletePdf(context: SchemaExportContext): Promise<void> {
   const copy = createCleanSvg(context.svg, context.page);
   const billOfMaterials = context.billOfMaterialsRows();
   const wiring = context.wiringRows();
+  const cables = context.cableListRows?.() ?? null;
   const PdfWriter = await loadPdfWriter();
   await embedPhotos(copy, 'leave-out');
   const pdf = new PdfWriter({ unit: 'mm', format: 'a4', orientation: 'landscape', compress: true });
@@ -139,6 +147,10 @@ export async function exportCompletePdf(context: SchemaExportContext): Promise<v
   addTableToPdf(pdf, BILL_OF_MATERIALS_TITLE, billOfMaterials, project);
   pdf.addPage();
   addTableToPdf(pdf, WIRING_TABLE_TITLE, wiring, project);
+  if (cables) {
+    pdf.addPage();
+    addTableToPdf(pdf, CABLE_LIST_TITLE, cables, project);
+  }
   applyTitleBlocks(pdf, DOSSIER_DOCUMENT_TITLE, project);
   download(dossierFilename(project.name), pdfBytes(pdf), 'application/pdf');
 }
