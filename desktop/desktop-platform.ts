@@ -30,6 +30,12 @@ export interface DesktopWindow {
   /** Called each time a page has finished loading, reloads included. */
   onDidFinishLoad(listener: () => void): void;
   onClosed(listener: () => void): void;
+  /**
+   * The page refused to be left (closing the window, a reload, a navigation) because it holds
+   * unsaved changes. Without a listener the leave is cancelled silently; a listener returning true
+   * lets the page go.
+   */
+  onWillPreventUnload(listener: () => boolean): void;
 }
 
 export type MenuRole = 'reload' | 'togglefullscreen';
@@ -100,5 +106,7 @@ export interface DesktopPlatform {
   setApplicationMenu(template: MenuEntry[]): void;
   /** Resolves with the index of the button pressed (the cancel id when the box was closed). */
   showMessageBox(window: DesktopWindow, options: MessageBoxOptions): Promise<number>;
+  /** The same box, answered before it returns: for questions whose event must be decided at once. */
+  showMessageBoxSync(window: DesktopWindow, options: MessageBoxOptions): number;
   showErrorBox(title: string, content: string): void;
 }

@@ -5,7 +5,7 @@ import type { Clock } from './clock.ts';
 import type { DesktopPlatform, DesktopWindow, WindowOptions } from './desktop-platform.ts';
 import { waitForServer } from './server-wait.ts';
 import type { ServerProbe } from './server-wait.ts';
-import { aboutBox, ERROR_BOX_TITLE } from './shell-dialogs.ts';
+import { aboutBox, ERROR_BOX_TITLE, LEAVE_WITHOUT_SAVING, leaveQuestion } from './shell-dialogs.ts';
 import type { ShellLogger } from './shell-logger.ts';
 import { describeError, processUncaughtErrors } from './uncaught-errors.ts';
 import type { UncaughtErrorSource } from './uncaught-errors.ts';
@@ -122,7 +122,21 @@ export class DesktopShell {
     window.onClosed(() => {
       if (this.mainWindow === window) this.mainWindow = null;
     });
+    window.onWillPreventUnload(() => this.confirmLeave(window));
     window.loadURL(`${this.origin}/`).catch((error: unknown) => this.logger.error(error));
+  }
+
+  /**
+   * The web view would otherwise cancel the leave without a word, so that closing the window or
+   * reloading seems to do nothing. Only the user's explicit choice lets unsaved changes go.
+   */
+  private confirmLeave(window: DesktopWindow): boolean {
+    try {
+      return this.platform.showMessageBoxSync(window, leaveQuestion()) === LEAVE_WITHOUT_SAVING;
+    } catch (error) {
+      this.logger.error(error);
+      return false;
+    }
   }
 
   private showAbout(): void {

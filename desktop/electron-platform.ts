@@ -76,6 +76,11 @@ export class ElectronPlatform implements DesktopPlatform {
     return response;
   }
 
+  showMessageBoxSync(window: DesktopWindow, options: MessageBoxOptions): number {
+    if (!(window instanceof ElectronWindow)) throw new Error('Unknown window');
+    return dialog.showMessageBoxSync(window.browserWindow, { ...options, noLink: true });
+  }
+
   showErrorBox(title: string, content: string): void {
     dialog.showErrorBox(title, content);
   }

@@ -33,4 +33,11 @@ export class ElectronWindow implements DesktopWindow {
   onClosed(listener: () => void): void {
     this.browserWindow.on('closed', listener);
   }
+
+  onWillPreventUnload(listener: () => boolean): void {
+    // The decision must be taken before the handler returns: preventing the event lets the page go.
+    this.browserWindow.webContents.on('will-prevent-unload', (event) => {
+      if (listener()) event.preventDefault();
+    });
+  }
 }

@@ -20,6 +20,22 @@ export function aboutBox(version: string, year: number): MessageBoxOptions {
   };
 }
 
+export const STAY_ON_PAGE = 0;
+export const LEAVE_WITHOUT_SAVING = 1;
+
+/** Asked when a page holds its leave; staying is the default and what closing the box does. */
+export function leaveQuestion(): MessageBoxOptions {
+  return {
+    type: 'warning',
+    title: 'Modifications non enregistrées',
+    message: 'Des modifications ne sont pas encore enregistrées.',
+    detail: 'En quittant maintenant, vous risquez de perdre les dernières modifications.',
+    buttons: ['Rester sur la page', 'Quitter sans enregistrer'],
+    defaultId: STAY_ON_PAGE,
+    cancelId: STAY_ON_PAGE,
+  };
+}
+
 export const RESTART_NOW = 0;
 export const LATER = 1;
 

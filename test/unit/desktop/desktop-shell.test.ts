@@ -5,6 +5,7 @@ import type { MenuEntry, OperatingSystem } from '../../../desktop/desktop-platfo
 import type { ServerProbe } from '../../../desktop/server-wait.ts';
 import { freePort } from '../../helpers/test-server.ts';
 import { settle } from './fakes/fake-clock.ts';
+import type { FakeWindow } from './fakes/fake-platform.ts';
 import { ASSETS_DIRECTORY, startedShell, startShell } from './fakes/shell-harness.ts';
 import { tinyServer } from './fakes/tiny-servers.ts';
 
@@ -385,5 +386,72 @@ describe('windows and errors', () => {
     }
     assert.equal(platform.quitCount, 0);
     assert.equal(platform.openWindows.length, 1);
+  });
+});
+
+describe('a page that holds its leave', () => {
+  const QUESTION = {
+    type: 'warning',
+    title: 'Modifications non enregistrées',
+    message: 'Des modifications ne sont pas encore enregistrées.',
+    detail: 'En quittant maintenant, vous risquez de perdre les dernières modifications.',
+    buttons: ['Rester sur la page', 'Quitter sans enregistrer'],
+    defaultId: 0,
+    cancelId: 0,
+  };
+  const leaves: [string, (window: FakeWindow) => boolean][] = [
+    ['closing the window', (window) => window.requestClose()],
+    ['reloading or leaving for another address', (window) => window.leavePage()],
+  ];
+
+  test('asks on the main window; "Rester sur la page" keeps it, "Quitter sans enregistrer" lets it go', async () => {
+    for (const [name, leave] of leaves) {
+      const { platform } = await startedShell();
+      const window = platform.mainWindow;
+      window.pageHoldsLeave = true;
+
+      platform.nextAnswers.push(0);
+      assert.equal(leave(window), false, `${name}: stays`);
+      assert.equal(window.isClosed, false, name);
+      assert.equal(platform.quitCount, 0, name);
+      assert.deepEqual(platform.answeredBoxes, [{ window, options: QUESTION }], name);
+
+      platform.nextAnswers.push(1);
+      assert.equal(leave(window), true, `${name}: leaves`);
+      assert.equal(platform.answeredBoxes.length, 2, name);
+    }
+  });
+
+  test('closing the window for good quits as usual; a window opened again asks too', async () => {
+    const { platform } = await startedShell({ configure: (p) => (p.operatingSystem = 'darwin') });
+    platform.mainWindow.pageHoldsLeave = true;
+    platform.nextAnswers.push(1);
+    assert.equal(platform.mainWindow.requestClose(), true);
+    assert.equal(platform.openWindows.length, 0);
+
+    platform.activate();
+    const reopened = platform.mainWindow;
+    reopened.pageHoldsLeave = true;
+    platform.nextAnswers.push(0);
+    assert.equal(reopened.requestClose(), false);
+    assert.equal(platform.answeredBoxes.at(-1)?.window, reopened);
+  });
+
+  test('a page that holds nothing is left without a question', async () => {
+    const { platform } = await startedShell();
+    for (const [name, leave] of leaves.slice().reverse()) {
+      assert.equal(leave(platform.mainWindow), true, name);
+    }
+    assert.deepEqual(platform.answeredBoxes, []);
+    assert.equal(platform.quitCount, 1, 'the last window closed');
+  });
+
+  test('a question that cannot be shown keeps the page and is logged', async () => {
+    const { platform, logger } = await startedShell();
+    platform.mainWindow.pageHoldsLeave = true;
+    assert.equal(platform.mainWindow.requestClose(), false);
+    assert.equal(platform.openWindows.length, 1);
+    assert.equal(logger.lines.at(-1)?.level, 'error');
+    assert.match(logger.lines.at(-1)?.text ?? '', /Des modifications ne sont pas encore/);
   });
 });

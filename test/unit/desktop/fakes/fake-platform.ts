@@ -15,8 +15,11 @@ import { FakeUpdater } from './fake-updater.ts';
 export class FakeWindow implements DesktopWindow {
   readonly loadedUrls: string[] = [];
   isClosed = false;
+  /** The page has changes not yet saved, so it refuses to be left (its beforeunload handler). */
+  pageHoldsLeave = false;
   private readonly finishListeners: (() => void)[] = [];
   private readonly closedListeners: (() => void)[] = [];
+  private readonly preventUnloadListeners: (() => boolean)[] = [];
 
   constructor(
     readonly options: WindowOptions,
@@ -34,6 +37,35 @@ export class FakeWindow implements DesktopWindow {
 
   onClosed(listener: () => void): void {
     this.closedListeners.push(listener);
+  }
+
+  onWillPreventUnload(listener: () => boolean): void {
+    this.preventUnloadListeners.push(listener);
+  }
+
+  /**
+   * The user closes the window; false when it stays open. Quitting the application closes its
+   * windows in the same way.
+   */
+  requestClose(): boolean {
+    if (!this.mayLeavePage()) return false;
+    this.close();
+    return true;
+  }
+
+  /** The user reloads the page or follows a link away from it; false when the page stays. */
+  leavePage(): boolean {
+    if (!this.mayLeavePage()) return false;
+    this.pageHoldsLeave = false;
+    return true;
+  }
+
+  /** As the web view does: a held leave goes on only when a listener says so, else it is dropped. */
+  private mayLeavePage(): boolean {
+    if (!this.pageHoldsLeave) return true;
+    let isLeaving = false;
+    for (const listener of this.preventUnloadListeners) if (listener()) isLeaving = true;
+    return isLeaving;
   }
 
   /** A page, first or reloaded, has finished loading. */
@@ -71,6 +103,9 @@ export class FakePlatform implements DesktopPlatform {
   readonly windows: FakeWindow[] = [];
   readonly menus: MenuEntry[][] = [];
   readonly messageBoxes: ShownMessageBox[] = [];
+  /** Boxes that had to be answered at once, and the answers the test gives them in turn. */
+  readonly answeredBoxes: { window: DesktopWindow; options: MessageBoxOptions }[] = [];
+  readonly nextAnswers: number[] = [];
   readonly errorBoxes: { title: string; content: string }[] = [];
   quitCount = 0;
   private readonly allClosedListeners: (() => void)[] = [];
@@ -137,6 +172,13 @@ export class FakePlatform implements DesktopPlatform {
     return new Promise((resolve) => {
       this.messageBoxes.push({ window, options, answer: resolve });
     });
+  }
+
+  showMessageBoxSync(window: DesktopWindow, options: MessageBoxOptions): number {
+    this.answeredBoxes.push({ window, options });
+    const answer = this.nextAnswers.shift();
+    if (answer === undefined) throw new Error(`No answer given for "${options.message}"`);
+    return answer;
   }
 
   showErrorBox(title: string, content: string): void {
