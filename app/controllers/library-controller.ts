@@ -66,9 +66,12 @@ export function apiUploadPhoto(request: Request, response: Response): void {
   }));
 }
 
-/** Nothing left to remove is still a success: the photo is gone either way. */
+/**
+ * Nothing left to remove is still a success: the photo is gone either way. A photo that the
+ * library or a project still names is kept, and the answer says so.
+ */
 export function apiRemovePhoto(request: Request, response: Response): void {
   answer(response, 400, () => ({
-    removed: ComponentPhotoService.removePhoto(bodyField(request, 'url')),
+    ...ComponentPhotoService.removeUnusedPhoto(bodyField(request, 'url')),
   }));
 }

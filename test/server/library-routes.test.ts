@@ -266,11 +266,11 @@ describe('photo routes', () => {
       const removed = await sendJson(server.port, 'DELETE', '/library/api/photos', {
         url: photo.url,
       });
-      assert.deepEqual(removed.json(), { success: true, removed: true });
+      assert.deepEqual(removed.json(), { success: true, removed: true, kept: false });
       const again = await sendJson(server.port, 'DELETE', '/library/api/photos', {
         url: photo.url,
       });
-      assert.deepEqual(again.json(), { success: true, removed: false });
+      assert.deepEqual(again.json(), { success: true, removed: false, kept: false });
       assert.equal((await getBytes(server.port, photo.url)).status, 404);
     }
   });
@@ -307,5 +307,57 @@ describe('photo routes', () => {
     }
     const photos = path.join(server.dataDirectory, 'Uploads', 'components');
     assert.deepEqual(fs.existsSync(photos) ? fs.readdirSync(photos) : [], []);
+  });
+});
+
+describe('photos still in use', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.stop());
+
+  test('a photo that a duplicate or another project still names is kept, and the answer says so', async () => {
+    const photoFiles = path.join(server.dataDirectory, 'Uploads', 'components');
+    const upload = async () => {
+      const answer = await sendJson(server.port, 'POST', '/library/api/photos', {
+        dataUrl: `data:image/png;base64,${Buffer.from('photo').toString('base64')}`,
+      });
+      return (answer.json().photo as { url: string; fileName: string }).url;
+    };
+    const remove = async (url: string) =>
+      (await sendJson(server.port, 'DELETE', '/library/api/photos', { url })).json();
+    const kept = {
+      success: true,
+      removed: false,
+      kept: true,
+      message:
+        'Photo conservée : elle est encore utilisée par un composant de la bibliothèque ou par un projet.',
+    };
+
+    // A component and its duplicate share the photo; the original then takes another one.
+    const shared = await upload();
+    const created = await sendJson(server.port, 'POST', '/library/api/components', {
+      name: 'Haut-parleur',
+      photo: shared,
+    });
+    const id = (created.json().component as { id: string }).id;
+    await request(server.port, { method: 'POST', path: `/library/api/components/${id}/duplicate` });
+    await sendJson(server.port, 'PUT', `/library/api/components/${id}`, { photo: await upload() });
+    assert.deepEqual(await remove(shared), kept, 'the duplicate still shows it');
+    assert.equal(fs.existsSync(path.join(photoFiles, path.basename(shared))), true);
+
+    // A copy placed in a stored project keeps the file once the library has let it go.
+    const placed = await upload();
+    const projects = path.join(server.dataDirectory, 'Projects');
+    fs.mkdirSync(projects, { recursive: true });
+    fs.writeFileSync(
+      path.join(projects, 'autre-projet.json'),
+      JSON.stringify({ format: 'korvane-project', components: [{ id: 'c', photo: placed }] }),
+    );
+    assert.deepEqual(await remove(placed), kept, 'the other project still shows it');
+    fs.rmSync(path.join(projects, 'autre-projet.json'));
+    assert.deepEqual(await remove(placed), { success: true, removed: true, kept: false });
+    assert.equal(fs.existsSync(path.join(photoFiles, path.basename(placed))), false);
   });
 });

@@ -6,7 +6,9 @@ import { beforeEach, describe, test } from 'node:test';
 import {
   MAX_PHOTO_BYTES,
   PHOTO_DIRECTORY,
+  PHOTO_KEPT_TEXT,
   removePhoto,
+  removeUnusedPhoto,
   savePhoto,
 } from '../../app/services/component-photo-service.ts';
 
@@ -124,5 +126,77 @@ describe('removing a photo', () => {
     }
     assert.equal(fs.readFileSync(path.join(uploads, 'voisin.png'), 'utf8'), 'garde');
     assert.deepEqual(storedPhotos().sort(), [photo.fileName, 'dossier'].sort());
+  });
+});
+
+describe('removing a photo only once nothing names it', () => {
+  const projects = path.join(DATA_DIRECTORY, 'Projects');
+  const libraryFile = path.join(DATA_DIRECTORY, 'Library', 'components.json');
+
+  function writeFile(filePath: string, text: string): void {
+    fs.mkdirSync(path.dirname(filePath), { recursive: true });
+    fs.writeFileSync(filePath, text);
+  }
+
+  function libraryWith(photos: string[]): string {
+    return JSON.stringify({
+      format: 'korvane-component-library',
+      formatVersion: 1,
+      categories: [],
+      components: photos.map((photo, index) => ({ id: `c${index}`, photo })),
+    });
+  }
+
+  function projectWith(photo: string): string {
+    return JSON.stringify({ format: 'korvane-project', components: [{ id: 'x', photo }] });
+  }
+
+  test('a photo still named by the library or by any project file is kept', () => {
+    const kept = { removed: false, kept: true, message: PHOTO_KEPT_TEXT };
+    const cases: [string, (url: string) => void][] = [
+      ['a duplicated library component', (url) => writeFile(libraryFile, libraryWith(['', url]))],
+      [
+        'a copy in another project',
+        (url) => writeFile(path.join(projects, 'b.json'), projectWith(url)),
+      ],
+      [
+        'a damaged project file that still holds the name',
+        (url) => writeFile(path.join(projects, 'abime.json'), `{"components":[{"photo":"${url}"`),
+      ],
+      [
+        'a project file written in capitals',
+        (url) => writeFile(path.join(projects, 'AUTRE.JSON'), projectWith(url)),
+      ],
+    ];
+    for (const [label, prepare] of cases) {
+      resetDataDirectory();
+      const photo = savePhoto(dataUrl('image/png', PNG_BYTES));
+      writeFile(libraryFile, libraryWith(['/uploads/components/component-autre.png']));
+      writeFile(path.join(projects, 'a.json'), projectWith(''));
+      prepare(photo.url);
+      assert.deepEqual(removeUnusedPhoto(photo.url), kept, label);
+      assert.deepEqual(storedPhotos(), [photo.fileName], label);
+    }
+  });
+
+  test('a photo nothing names is removed, once; paths that are not ours stay refused', () => {
+    const photo = savePhoto(dataUrl('image/webp', PNG_BYTES));
+    const other = savePhoto(dataUrl('image/png', PNG_BYTES));
+    writeFile(libraryFile, libraryWith([other.url]));
+    writeFile(path.join(projects, 'a.json'), projectWith(other.url));
+    writeFile(path.join(projects, 'notes.txt'), photo.url);
+    assert.deepEqual(removeUnusedPhoto(photo.url), { removed: true, kept: false });
+    assert.deepEqual(removeUnusedPhoto(photo.url), { removed: false, kept: false });
+    assert.deepEqual(storedPhotos(), [other.fileName]);
+    assert.deepEqual(removeUnusedPhoto('/images/logo.png'), { removed: false, kept: false });
+    assert.throws(() => removeUnusedPhoto('/uploads/components/..'), {
+      message: 'Chemin de photo non autorisé.',
+    });
+  });
+
+  test('without a library file or a projects folder nothing names the photo', () => {
+    const photo = savePhoto(dataUrl('image/png', PNG_BYTES));
+    assert.equal(fs.existsSync(projects), false);
+    assert.deepEqual(removeUnusedPhoto(photo.url), { removed: true, kept: false });
   });
 });

@@ -15,6 +15,7 @@ import { ComponentManager } from './collections/component-manager.ts';
 import { ConnectionManager } from './collections/connection-manager.ts';
 import { GridManager } from './sheet/grid-manager.ts';
 import { HistoryManager } from './collections/history-manager.ts';
+import { ComponentEditor } from './library/component-editor.ts';
 import { LibraryManager } from './library/library-manager.ts';
 import { ComponentModel } from './models/component-model.ts';
 import type { ComponentRecord } from './models/component-model.ts';
@@ -65,6 +66,7 @@ export class EditorManager implements EditorHub {
   readonly componentManager: ComponentManager;
   readonly libraryManager: LibraryManager;
   readonly sidebarResizeManager: SidebarResizeManager;
+  readonly componentEditor: ComponentEditor;
   readonly instancePropertiesManager: InstancePropertiesManager;
   readonly billOfMaterialsManager: BillOfMaterialsManager;
   readonly validationManager: ValidationManager;
@@ -87,6 +89,7 @@ export class EditorManager implements EditorHub {
     this.componentManager = new ComponentManager(this);
     this.libraryManager = new LibraryManager(this);
     this.sidebarResizeManager = new SidebarResizeManager(this);
+    this.componentEditor = new ComponentEditor(this);
     this.instancePropertiesManager = new InstancePropertiesManager(this);
     this.billOfMaterialsManager = new BillOfMaterialsManager(this);
     this.validationManager = new ValidationManager(this);
@@ -101,6 +104,7 @@ export class EditorManager implements EditorHub {
     this.connectionManager.initialise();
     this.libraryManager.initialise();
     this.sidebarResizeManager.initialise();
+    this.componentEditor.initialise();
     this.instancePropertiesManager.initialise();
     this.billOfMaterialsManager.initialise();
     this.calculatePageDimensions();
@@ -174,6 +178,10 @@ export class EditorManager implements EditorHub {
 
   getSidebarResizeManager(): SidebarResizeManager {
     return this.sidebarResizeManager;
+  }
+
+  getComponentEditor(): ComponentEditor {
+    return this.componentEditor;
   }
 
   getConnectionRenderer(): ConnectionRenderer {

@@ -26,6 +26,12 @@ class PaletteHub extends RecordingHub {
   getPageDimensions(): PageRectangle {
     return { ...this.page };
   }
+
+  readonly opened: LibraryComponent[] = [];
+
+  getComponentEditor() {
+    return { openEdit: (component: LibraryComponent) => this.opened.push(component) };
+  }
 }
 
 const RELAY: LibraryComponent = {
@@ -159,5 +165,17 @@ describe('LibraryManager placing and refreshing', () => {
     const copy = palette.getLibrary();
     copy.components.pop();
     assert.equal(palette.library.components.length, 1);
+  });
+
+  test('the edit action hands the dialog a copy; an unknown id opens nothing', () => {
+    const { hub, palette } = paletteWith([]);
+    palette.editComponent('library-inconnu');
+    palette.editComponent('library-relay');
+    assert.equal(hub.opened.length, 1);
+    const opened = hub.opened[0];
+    assert.ok(opened, 'the dialog was opened');
+    assert.deepEqual(opened, RELAY);
+    assert.notEqual(opened, palette.library.components[0]);
+    assert.notEqual(opened.terminals, palette.library.components[0]?.terminals);
   });
 });

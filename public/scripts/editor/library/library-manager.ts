@@ -40,7 +40,7 @@ export interface ComponentEditorPort {
   openEdit(component: LibraryComponent): void;
 }
 
-/** What the palette needs of the hub; the component editor is optional until it exists. */
+/** What the palette needs of the hub. */
 export interface LibraryPaletteHub {
   getProject(): EditorProject;
   getComponentManager(): ComponentManager | undefined;
@@ -50,7 +50,7 @@ export interface LibraryPaletteHub {
   };
   getPageDimensions(): PageRectangle;
   markProjectAsChanged(): void;
-  getComponentEditor?(): ComponentEditorPort | undefined;
+  getComponentEditor(): ComponentEditorPort;
 }
 
 export type LibraryAction = 'edit' | 'duplicate' | 'delete';
@@ -191,12 +191,16 @@ export class LibraryManager {
   editComponent(id: string): void {
     const component = this.getComponent(id);
     if (!component) return;
-    this.editorManager.getComponentEditor?.()?.openEdit(deepCopy(component));
+    this.editorManager.getComponentEditor().openEdit(deepCopy(component));
   }
 
   async duplicateComponent(id: string): Promise<void> {
     try {
-      await this.send('POST', `/library/api/components/${id}/duplicate`, DUPLICATE_FAILURE_TEXT);
+      await this.send(
+        'POST',
+        `/library/api/components/${encodeURIComponent(id)}/duplicate`,
+        DUPLICATE_FAILURE_TEXT,
+      );
     } catch (error) {
       window.alert(error instanceof Error ? error.message : DUPLICATE_FAILURE_TEXT);
       return;
@@ -209,7 +213,11 @@ export class LibraryManager {
     if (!component) return;
     if (!window.confirm(deleteConfirmationText(component))) return;
     try {
-      await this.send('DELETE', `/library/api/components/${id}`, DELETE_FAILURE_TEXT);
+      await this.send(
+        'DELETE',
+        `/library/api/components/${encodeURIComponent(id)}`,
+        DELETE_FAILURE_TEXT,
+      );
     } catch (error) {
       window.alert(error instanceof Error ? error.message : DELETE_FAILURE_TEXT);
       return;
