@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
-import { openEditor, pathPoints, screenPoint } from '../helpers/editor-page.ts';
+import { clickWire, openEditor, screenPoint } from '../helpers/editor-page.ts';
 
 const context = useServerAndBrowser();
 
@@ -120,24 +120,6 @@ function selectedWires(page: Page): Promise<string[]> {
 
 function activePanel(page: Page): Promise<string | null> {
   return page.locator('.sidebar-link--active').getAttribute('data-panel');
-}
-
-/** Clicks the middle of the wire's longest straight run, as a user aims at a wire. */
-async function clickWire(page: Page, connectionId: string): Promise<void> {
-  const d = await page.getAttribute(
-    `path.editor-connection[data-connection-id="${connectionId}"]`,
-    'd',
-  );
-  const points = pathPoints(d);
-  assert.equal(points.length >= 2, true, `wire ${connectionId} is drawn`);
-  let best = { x: 0, y: 0, length: -1 };
-  for (let index = 1; index < points.length; index += 1) {
-    const [from, to] = [points[index - 1]!, points[index]!];
-    const length = Math.abs(to.x - from.x) + Math.abs(to.y - from.y);
-    if (length > best.length) best = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2, length };
-  }
-  const point = await screenPoint(page, best.x, best.y);
-  await page.mouse.click(point.x, point.y);
 }
 
 async function clickWorld(page: Page, x: number, y: number): Promise<void> {

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
 import {
+  clickWire,
   nextFrames,
   openEditor,
   pathPoints,
@@ -118,20 +119,6 @@ function history(page: Page): Promise<string[]> {
 
 function pathData(page: Page, connectionId: string): Promise<string | null> {
   return page.getAttribute(`path.editor-connection[data-connection-id="${connectionId}"]`, 'd');
-}
-
-/** Clicks the middle of the wire's longest straight run, as a user aims at a wire. */
-async function clickWire(page: Page, connectionId: string): Promise<void> {
-  const points = pathPoints(await pathData(page, connectionId));
-  assert.equal(points.length >= 2, true, `wire ${connectionId} is drawn`);
-  let best = { x: 0, y: 0, length: -1 };
-  for (let index = 1; index < points.length; index += 1) {
-    const [from, to] = [points[index - 1]!, points[index]!];
-    const length = Math.abs(to.x - from.x) + Math.abs(to.y - from.y);
-    if (length > best.length) best = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2, length };
-  }
-  const point = await screenPoint(page, best.x, best.y);
-  await page.mouse.click(point.x, point.y);
 }
 
 async function clickWorld(page: Page, x: number, y: number): Promise<void> {

@@ -7,6 +7,7 @@ import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
 import { nextFrames, openEditor, screenPoint } from '../helpers/editor-page.ts';
+import { exportFile, pdfInfo, pdfText } from '../helpers/export-downloads.ts';
 
 const context = useServerAndBrowser();
 const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-schema-exports-'));
@@ -150,49 +151,12 @@ async function openSheet(fields: Record<string, unknown> = {}): Promise<Page> {
   return page;
 }
 
-const CONTENT_TITLES: Record<string, string> = {
-  schema: 'Schéma',
-  complete: 'Dossier technique complet',
-};
-
-/** Exports through the dialog as a user does and saves the download in a folder of its own. */
-async function exportFile(page: Page, content: string, formatLabel: string) {
-  await page.click('#editor-export-button');
-  const dialog = page.locator('#editor-export-modal');
-  await dialog.waitFor({ state: 'visible' });
-  await dialog.getByText(CONTENT_TITLES[content] ?? content, { exact: true }).click();
-  await page.selectOption('#export-format', { label: formatLabel });
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: 'Exporter', exact: true }).click(),
-  ]);
-  const name = download.suggestedFilename();
-  const file = path.join(fs.mkdtempSync(path.join(downloads, 'file-')), name);
-  await download.saveAs(file);
-  await dialog.waitFor({ state: 'hidden' });
-  return { name, file };
-}
-
 /** Width and height from the IHDR chunk, which follows the 8-byte signature and its own header. */
 function pngSize(file: string): [number, number] {
   const bytes = fs.readFileSync(file);
   assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG', `${file} is a PNG`);
   assert.equal(bytes.subarray(12, 16).toString('latin1'), 'IHDR');
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
-
-function pdfInfo(file: string): { pages: number; size: string } {
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  return {
-    pages: Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]),
-    size: /^Page size:\s+(.*)$/m.exec(info)?.[1]?.trim() ?? '',
-  };
-}
-
-function pdfText(file: string, pageNumber?: number): string {
-  const range =
-    pageNumber === undefined ? [] : ['-f', String(pageNumber), '-l', String(pageNumber)];
-  return execFileSync('pdftotext', [...range, file, '-'], { encoding: 'utf8' });
 }
 
 /** The colours, as "#rrggbb", of a picture at whole-pixel points. */
@@ -431,7 +395,7 @@ describe('SVG file', () => {
       assert.equal(await page.locator('#editor-overlay-layer path').count(), 1, 'a preview');
       const before = await liveDrawing(page);
 
-      const { name, file } = await exportFile(page, 'schema', 'SVG');
+      const { name, file } = await exportFile(page, downloads, 'schema', 'SVG');
       assert.equal(name, 'installation-ecran-salle-2.svg');
       assert.equal(await liveDrawing(page), before, 'the live drawing is not touched');
       assert.match(
@@ -513,7 +477,7 @@ describe('SVG file', () => {
   test('the same file whatever the pan, the zoom and the selection on screen', async () => {
     const page = await openSheet();
     try {
-      const first = await exportFile(page, 'schema', 'SVG');
+      const first = await exportFile(page, downloads, 'schema', 'SVG');
       const battery = await screenPoint(page, 170, 160);
       await page.mouse.click(battery.x, battery.y);
       const middle = await screenPoint(page, 500, 300);
@@ -532,7 +496,7 @@ describe('SVG file', () => {
       });
       assert.notEqual(view.zoom, 1, 'zoomed');
       assert.ok(view.selected > 0, 'components selected');
-      const second = await exportFile(page, 'schema', 'SVG');
+      const second = await exportFile(page, downloads, 'schema', 'SVG');
       assert.equal(
         fs.readFileSync(second.file, 'utf8'),
         fs.readFileSync(first.file, 'utf8'),
@@ -559,7 +523,7 @@ describe('SVG file', () => {
     try {
       const asked: string[] = [];
       page.on('request', (request) => asked.push(request.url()));
-      const { file } = await exportFile(page, 'schema', 'SVG');
+      const { file } = await exportFile(page, downloads, 'schema', 'SVG');
       assert.deepEqual(readSvg(file).images, [missing, foreign]);
       assert.equal(
         asked.some((url) => url.startsWith('http://127.0.0.1:9')),
@@ -586,7 +550,7 @@ describe('PNG file', () => {
     for (const [name, sheetSettings, size] of cases) {
       const { page } = await openEditor(context, { name, settings: sheetSettings });
       try {
-        const { file } = await exportFile(page, 'schema', 'PNG');
+        const { file } = await exportFile(page, downloads, 'schema', 'PNG');
         assert.deepEqual(pngSize(file), size, name);
       } finally {
         await page.close();
@@ -599,7 +563,7 @@ describe('PNG file', () => {
       settings: { ...settings('A4'), grid: { size: 20, visible: false, snap: true } },
     });
     try {
-      const { name, file } = await exportFile(page, 'schema', 'PNG');
+      const { name, file } = await exportFile(page, downloads, 'schema', 'PNG');
       assert.equal(name, 'installation-ecran-salle-2.png');
       const exported = fs.readFileSync(file);
       await assertSheetPicture(pngSampler(exported), 'PNG');
@@ -623,7 +587,7 @@ describe('PNG file', () => {
   test('a photo that cannot be read is left out without failing the export', async () => {
     const page = await openSheet(sheetFixture('/uploads/components/component-0000000000.png'));
     try {
-      const { file } = await exportFile(page, 'schema', 'PNG');
+      const { file } = await exportFile(page, downloads, 'schema', 'PNG');
       await assertSheetPicture(pngSampler(fs.readFileSync(file)), 'PNG', undefined, {
         photo: false,
       });
@@ -637,7 +601,7 @@ describe('schema PDF', () => {
   test('one page of the sheet size in points, the drawing as text and lines, the title block', async () => {
     const page = await openSheet();
     try {
-      const { name, file } = await exportFile(page, 'schema', 'PDF');
+      const { name, file } = await exportFile(page, downloads, 'schema', 'PDF');
       assert.equal(name, 'installation-ecran-salle-2.pdf');
       assert.deepEqual(pdfInfo(file), { pages: 1, size: '842.25 x 595.5 pts (A4)' });
       const text = pdfText(file);
@@ -661,7 +625,7 @@ describe('schema PDF', () => {
     for (const [name, sheetSettings, size] of cases) {
       const { page } = await openEditor(context, { name, settings: sheetSettings });
       try {
-        const { file } = await exportFile(page, 'schema', 'PDF');
+        const { file } = await exportFile(page, downloads, 'schema', 'PDF');
         assert.deepEqual(pdfInfo(file), { pages: 1, size }, name);
         assert.match(pdfText(file), /Page 1 \/ 1/, name);
       } finally {
@@ -675,7 +639,7 @@ describe('schema PDF', () => {
     fixture.components.push(part('resistor', 'Résistance 10 Ω', 60, 640));
     const page = await openSheet(fixture);
     try {
-      const { file } = await exportFile(page, 'schema', 'PDF');
+      const { file } = await exportFile(page, downloads, 'schema', 'PDF');
       assert.equal(pdfInfo(file).pages, 1);
       const text = pdfText(file);
       assert.ok(text.includes('Page 1 / 1'), 'the title block');
@@ -691,7 +655,7 @@ describe('complete dossier', () => {
   test('a project without components: the blank sheet and two tables, pages 1 / 3 to 3 / 3', async () => {
     const { page } = await openEditor(context, { name: PROJECT_NAME, settings: settings('A4') });
     try {
-      const { name, file } = await exportFile(page, 'complete', 'PDF unique');
+      const { name, file } = await exportFile(page, downloads, 'complete', 'PDF unique');
       assert.equal(name, 'installation-ecran-salle-2-dossier-technique.pdf');
       assert.deepEqual(pdfInfo(file), { pages: 3, size: '841.89 x 595.28 pts (A4)' });
       const pages = [1, 2, 3].map((number) => pdfText(file, number));
@@ -723,7 +687,7 @@ describe('complete dossier', () => {
       connections,
     });
     try {
-      const { file } = await exportFile(page, 'complete', 'PDF unique');
+      const { file } = await exportFile(page, downloads, 'complete', 'PDF unique');
       assert.equal(pdfInfo(file).pages, 4);
       const texts = [1, 2, 3, 4].map((number) => pdfText(file, number));
       texts.forEach((text, index) => {
@@ -744,7 +708,7 @@ describe('complete dossier', () => {
   test('the drawing page: the sheet in the 277 × 178 box, centred, with its photo', async () => {
     const page = await openSheet();
     try {
-      const { file } = await exportFile(page, 'complete', 'PDF unique');
+      const { file } = await exportFile(page, downloads, 'complete', 'PDF unique');
       // At 254 dpi one millimetre is ten pixels; the A4 sheet fills 251.8 × 178 from (22.6, 20).
       const sample = pdfSampler(file, 254);
       const scale = (10 * 251.76) / 1123;

@@ -7,6 +7,14 @@ import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
 import { openEditor, screenPoint } from '../helpers/editor-page.ts';
+import {
+  CONTENT_TITLES,
+  exportFile,
+  pdfInfo,
+  pdfText,
+  readWorkbook,
+  workbookValues,
+} from '../helpers/export-downloads.ts';
 import { decodePng, pixel } from '../helpers/png.ts';
 
 const context = useServerAndBrowser();
@@ -70,13 +78,6 @@ function wires(count: number) {
   return list;
 }
 
-const CONTENT_TITLES: Record<string, string> = {
-  schema: 'Schéma',
-  bom: 'Nomenclature',
-  wiring: 'Tableau de câblage',
-  complete: 'Dossier technique complet',
-};
-
 function dialog(page: Page) {
   return page.locator('#editor-export-modal');
 }
@@ -112,39 +113,6 @@ function errorText(page: Page): Promise<string | null> {
   });
 }
 
-/** Chooses the content and format, confirms, and saves the download under the temporary folder. */
-async function exportFile(page: Page, content: string, formatLabel: string) {
-  await openDialog(page);
-  await chooseContent(page, content);
-  await page.selectOption('#export-format', { label: formatLabel });
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: 'Exporter', exact: true }).click(),
-  ]);
-  const name = download.suggestedFilename();
-  const directory = fs.mkdtempSync(path.join(downloads, 'file-'));
-  const file = path.join(directory, name);
-  await download.saveAs(file);
-  await dialog(page).waitFor({ state: 'hidden' });
-  return { name, file };
-}
-
-function pdfInfo(file: string): { pages: number; size: string } {
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  return {
-    pages: Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]),
-    size: /^Page size:\s+(.*)$/m.exec(info)?.[1]?.trim() ?? '',
-  };
-}
-
-function pdfPageText(file: string, pageNumber: number): string {
-  return execFileSync(
-    'pdftotext',
-    ['-layout', '-f', String(pageNumber), '-l', String(pageNumber), file, '-'],
-    { encoding: 'utf8' },
-  );
-}
-
 /**
  * Renders every page at 60 dpi and reads it with Chromium's decoder: between the lowest place a
  * row may end (165 mm) and the title block's top (175 mm) the page stays blank across its
@@ -178,45 +146,6 @@ async function assertFootOfPages(file: string, where: string): Promise<void> {
       `${where}, ${entry}: title-block lines (${inkInBlock} dark pixels)`,
     );
   }
-}
-
-interface WorkbookReading {
-  sheets: string[];
-  filter: string | null;
-  rows: { value: unknown; type: string }[][];
-  widths: Record<string, number>;
-}
-
-const READ_WORKBOOK = `
-import json, sys
-import openpyxl
-from openpyxl.utils import get_column_letter
-book = openpyxl.load_workbook(sys.argv[1])
-sheet = book.worksheets[0]
-widths = {}
-for key, dimension in sheet.column_dimensions.items():
-    if dimension.width is None:
-        continue
-    first = dimension.min or openpyxl.utils.column_index_from_string(key)
-    last = dimension.max or first
-    for index in range(first, last + 1):
-        widths[get_column_letter(index)] = dimension.width
-print(json.dumps({
-    'sheets': book.sheetnames,
-    'filter': sheet.auto_filter.ref,
-    'rows': [[{'value': cell.value, 'type': cell.data_type} for cell in row] for row in sheet.iter_rows()],
-    'widths': widths,
-}))
-`;
-
-function readWorkbook(file: string): WorkbookReading {
-  return JSON.parse(
-    execFileSync('/usr/bin/python3', ['-c', READ_WORKBOOK, file], { encoding: 'utf8' }),
-  ) as WorkbookReading;
-}
-
-function values(reading: WorkbookReading): unknown[][] {
-  return reading.rows.map((row) => row.map((cell) => cell.value));
 }
 
 /** The French short date of the project's current `updatedAt`, in local time. */
@@ -392,11 +321,11 @@ describe('table PDFs', () => {
       components: COMPONENTS,
       connections: wires(20),
     });
-    const { name, file } = await exportFile(page, 'wiring', 'PDF imprimable');
+    const { name, file } = await exportFile(page, downloads, 'wiring', 'PDF imprimable');
     assert.equal(name, 'installation-ecran-salle-2-tableau-cablage.pdf');
     assert.deepEqual(pdfInfo(file), { pages: 2, size: '841.89 x 595.28 pts (A4)' });
     const date = await shownDate(page);
-    const [first, second] = [pdfPageText(file, 1), pdfPageText(file, 2)];
+    const [first, second] = [pdfText(file, 1, true), pdfText(file, 2, true)];
     assert.deepEqual(
       wireNumbersOn(first),
       Array.from({ length: 19 }, (_, index) => `W${index + 1}`),
@@ -444,9 +373,9 @@ describe('table PDFs', () => {
     ];
     for (const [name, components, lines] of cases) {
       const { page } = await openEditor(context, { name: PROJECT_NAME, components });
-      const { file } = await exportFile(page, 'bom', 'PDF imprimable');
+      const { file } = await exportFile(page, downloads, 'bom', 'PDF imprimable');
       assert.equal(pdfInfo(file).pages, 1, name);
-      const text = pdfPageText(file, 1);
+      const text = pdfText(file, 1, true);
       const body = text.split('\n').filter((line) => line.trim() !== '');
       assert.match(body[0] ?? '', /^Nomenclature\s+Installation Écran — Salle 2$/, name);
       assert.match(
@@ -468,12 +397,12 @@ describe('table PDFs', () => {
 describe('table workbooks', () => {
   test('bill of materials: texts and numbers, widths, filter and sheet name', async () => {
     const { page } = await openEditor(context, { name: PROJECT_NAME, components: COMPONENTS });
-    const { name, file } = await exportFile(page, 'bom', 'Excel (.xlsx)');
+    const { name, file } = await exportFile(page, downloads, 'bom', 'Excel (.xlsx)');
     assert.equal(name, 'installation-ecran-salle-2-nomenclature.xlsx');
     const reading = readWorkbook(file);
     assert.deepEqual(reading.sheets, ['Nomenclature']);
     assert.equal(reading.filter, 'A1:H3');
-    assert.deepEqual(values(reading), [
+    assert.deepEqual(workbookValues(reading), [
       [
         'Désignation',
         'Fabricant',
@@ -498,7 +427,7 @@ describe('table workbooks', () => {
 
   test('an empty bill of materials: eight columns as wide as their headings plus 2, at least 12', async () => {
     const { page } = await openEditor(context, { name: '***', components: [] });
-    const { name, file } = await exportFile(page, 'bom', 'Excel (.xlsx)');
+    const { name, file } = await exportFile(page, downloads, 'bom', 'Excel (.xlsx)');
     assert.equal(name, 'nomenclature.xlsx');
     const reading = readWorkbook(file);
     assert.equal(reading.filter, 'A1:H1');
@@ -528,12 +457,12 @@ describe('table workbooks', () => {
       components: COMPONENTS,
       connections,
     });
-    const { name, file } = await exportFile(page, 'wiring', 'Excel (.xlsx)');
+    const { name, file } = await exportFile(page, downloads, 'wiring', 'Excel (.xlsx)');
     assert.equal(name, 'installation-ecran-salle-2-tableau-cablage.xlsx');
     const reading = readWorkbook(file);
     assert.deepEqual(reading.sheets, ['Tableau de câblage']);
     assert.equal(reading.filter, 'A1:N5');
-    const rows = values(reading);
+    const rows = workbookValues(reading);
     assert.deepEqual(rows[0], [
       'Numéro',
       'Départ',

@@ -83,3 +83,21 @@ export function pathPoints(d: string | null): { x: number; y: number }[] {
   }
   return points;
 }
+
+/** Clicks the middle of the wire's longest straight run, as a user aims at a wire. */
+export async function clickWire(page: Page, connectionId: string): Promise<void> {
+  const d = await page.getAttribute(
+    `path.editor-connection[data-connection-id="${connectionId}"]`,
+    'd',
+  );
+  const points = pathPoints(d);
+  assert.equal(points.length >= 2, true, `wire ${connectionId} is drawn`);
+  let best = { x: 0, y: 0, length: -1 };
+  for (let index = 1; index < points.length; index += 1) {
+    const [from, to] = [points[index - 1]!, points[index]!];
+    const length = Math.abs(to.x - from.x) + Math.abs(to.y - from.y);
+    if (length > best.length) best = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2, length };
+  }
+  const point = await screenPoint(page, best.x, best.y);
+  await page.mouse.click(point.x, point.y);
+}

@@ -16,6 +16,7 @@ import { ConnectionManager } from './collections/connection-manager.ts';
 import { GridManager } from './sheet/grid-manager.ts';
 import { HistoryManager } from './collections/history-manager.ts';
 import { ComponentEditor } from './library/component-editor.ts';
+import { CablingSettingsSection } from './cabling/cabling-settings-section.ts';
 import { LibraryManager } from './library/library-manager.ts';
 import { ComponentModel } from './models/component-model.ts';
 import type { ComponentRecord } from './models/component-model.ts';
@@ -67,6 +68,7 @@ export class EditorManager implements EditorHub {
   readonly libraryManager: LibraryManager;
   readonly sidebarResizeManager: SidebarResizeManager;
   readonly componentEditor: ComponentEditor;
+  readonly cablingSettingsSection: CablingSettingsSection;
   readonly instancePropertiesManager: InstancePropertiesManager;
   readonly billOfMaterialsManager: BillOfMaterialsManager;
   readonly validationManager: ValidationManager;
@@ -90,6 +92,7 @@ export class EditorManager implements EditorHub {
     this.libraryManager = new LibraryManager(this);
     this.sidebarResizeManager = new SidebarResizeManager(this);
     this.componentEditor = new ComponentEditor(this);
+    this.cablingSettingsSection = new CablingSettingsSection(this);
     this.instancePropertiesManager = new InstancePropertiesManager(this);
     this.billOfMaterialsManager = new BillOfMaterialsManager(this);
     this.validationManager = new ValidationManager(this);
@@ -122,6 +125,7 @@ export class EditorManager implements EditorHub {
     this.viewportManager.initialise();
     this.bindContextMenu();
     this.bindEditorSettings();
+    this.cablingSettingsSection.initialise();
     this.bindActionToolbar();
     this.bindKeyboardShortcuts();
     this.bindCoordinateTracking();
@@ -182,6 +186,10 @@ export class EditorManager implements EditorHub {
 
   getComponentEditor(): ComponentEditor {
     return this.componentEditor;
+  }
+
+  getCablingSettingsSection(): CablingSettingsSection {
+    return this.cablingSettingsSection;
   }
 
   getConnectionRenderer(): ConnectionRenderer {

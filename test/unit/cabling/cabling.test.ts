@@ -7,6 +7,7 @@ import {
 import {
   buildCableList,
   cableListRows,
+  cableListTextRows,
 } from '../../../public/scripts/editor/cabling/cable-list.ts';
 import {
   DEFAULT_CABLING,
@@ -108,6 +109,8 @@ describe('cable purchase list', () => {
         wire('0,75', '#000000', 1, '5'),
         wire('', '#000000', 3, '6'),
         wire('gros', '#c0392b', 2, '7'),
+        wire('14 AWG', '#c0392b', 2, '8'),
+        wire('AWG 14', '#c0392b', 1, '9'),
       ],
       { allowance: 10 },
     );
@@ -126,6 +129,7 @@ describe('cable purchase list', () => {
         ['0,75 mm²', 1, 'noir (BK)', 1, 1, 1.1, 0, ['5']],
         ['1,5 mm²', 1, 'rouge (RD)', 3, 4, 4.4, 1, ['1', '2', '3']],
         ['2 × 1,5 mm²', 2, 'rouge (RD)', 1, 4, 4.4, 0, ['4']],
+        ['AWG 14 (2,08 mm²)', 1, 'rouge (RD)', 2, 3, 3.3, 0, ['8', '9']],
         ['Section non renseignée', 1, '', 2, 5, 5.5, 0, ['6', '7']],
       ],
     );
@@ -149,6 +153,10 @@ describe('cable purchase list', () => {
     );
     assert.deepEqual(rows[1], ['1,5 mm²', 1, 'noir (BK)', 1, 2, 2.2, 'cm', 0]);
     assert.equal(rows[0]?.length, rows[1]?.length);
+    // Printed pages write the numbers the French way; the workbook keeps numbers.
+    const printed = cableListTextRows(rows);
+    assert.deepEqual(printed[0], rows[0]);
+    assert.deepEqual(printed[1], ['1,5 mm²', '1', 'noir (BK)', '1', '2', '2,2', 'cm', '0']);
   });
 });
 

@@ -11,7 +11,7 @@ import { nameWireColour } from './wire-colours.ts';
 export const UNKNOWN_SECTION_TEXT = 'Section non renseignée';
 
 export interface CableListLine {
-  /** "1,5 mm²", "2 × 1,5 mm²", or the unknown-section text. */
+  /** "1,5 mm²", "2 × 1,5 mm²", "AWG 14 (2,08 mm²)", or the unknown-section text. */
   sectionText: string;
   /** mm² of one conductor; null on the unknown-section line. */
   area: number | null;
@@ -76,13 +76,15 @@ export function buildCableList(
       };
       line = unknown;
     } else {
-      // A colour is grouped by what it reads as, so that two shades of red make one reel.
-      const key = `${section.area}\u0000${section.conductors}\u0000${colour.code || colour.label}`;
+      // A colour is grouped by what it reads as, so that two shades of red make one reel; a gauge
+      // bought as AWG stays apart from metric wire of about the same area.
+      const key = [section.area, section.conductors, section.awg ?? '', colour.code || colour.label]
+        .map(String)
+        .join('\u0000');
       let found = lines.get(key);
       if (!found) {
         found = {
-          sectionText:
-            section.conductors === 1 ? `${formatFrenchNumber(section.area)} mm²` : section.label,
+          sectionText: section.label,
           area: section.area,
           conductors: section.conductors,
           colourText: colour.label,
@@ -180,4 +182,13 @@ export function cableListEntryTexts(line: CableListLine, unit: string): CableLis
     details: `${wires} · mesuré ${lengthText(line.measuredLength, unit)} · à acheter ${lengthText(line.lengthToBuy, unit)}`,
     missing: missingLengthsText(line.wiresWithoutLength),
   };
+}
+
+/** The same rows for a printed page: lengths written the French way ("4,95"), headings as they are. */
+export function cableListTextRows(rows: readonly (string | number)[][]): (string | number)[][] {
+  return rows.map((row, index) =>
+    index === 0
+      ? [...row]
+      : row.map((cell) => (typeof cell === 'number' ? formatFrenchNumber(cell) : cell)),
+  );
 }

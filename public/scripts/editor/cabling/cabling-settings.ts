@@ -35,12 +35,6 @@ export const METRES_PER_UNIT: Readonly<Record<LengthUnit, number>> = Object.free
   mm: 0.001,
 });
 
-/** The resistivities offered: copper at 20 °C, and at a conductor's working temperature. */
-export const RESISTIVITY_CHOICES: readonly { value: number; label: string }[] = [
-  { value: 0.0175, label: '0,0175 (cuivre à 20 °C)' },
-  { value: 0.023, label: '0,023 (cuivre en service)' },
-];
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

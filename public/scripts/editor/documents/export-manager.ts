@@ -1,4 +1,4 @@
-import { cableListRows } from '../cabling/cable-list.ts';
+import { cableListRows, cableListTextRows } from '../cabling/cable-list.ts';
 import { readCablingSettings } from '../cabling/cabling-settings.ts';
 import type { EditorManager } from '../editor-manager.ts';
 import { normalizeText } from '../models/value-rules.ts';
@@ -253,7 +253,8 @@ export class ExportManager {
     const rows = this.getCableListRows();
     const title = 'Liste des câbles';
     if (format === 'xlsx') return this.exportRowsToExcel(title, rows, 'liste-cables');
-    if (format === 'pdf') return this.exportRowsToPdf(title, rows, 'liste-cables');
+    if (format === 'pdf')
+      return this.exportRowsToPdf(title, cableListTextRows(rows), 'liste-cables');
     throw new Error(EXPORT_MESSAGES.unsupportedCableListFormat);
   }
 
@@ -267,7 +268,7 @@ export class ExportManager {
       wiringRows: () => this.getWiringRows(),
       cableListRows: () =>
         readCablingSettings(hub.getProject().settings).includeInDossier
-          ? this.getCableListRows()
+          ? cableListTextRows(this.getCableListRows())
           : null,
     };
   }

@@ -140,6 +140,10 @@ export class ConnectionPropertyPanel {
     this.editorManager.getInstancePropertiesManager().refresh();
   }
 
+  refreshDrop(): void {
+    this.showDrop(this.getSelectedConnection());
+  }
+
   /** The wire's voltage drop under the fields, when its four inputs are known. */
   private showDrop(connection: ConnectionModel | undefined): void {
     const line = document.getElementById('connection-property-drop');
