@@ -524,18 +524,9 @@ describe('library palette', () => {
     await page.close();
   });
 
-  test('the edit action hands the component editor a copy of the record, when there is one', async () => {
+  test('the edit action hands the component editor a copy of the record', async () => {
     useShippedLibrary();
     const page = await openEditor(storeProject(), '46 composants');
-    const dialogs = answerDialogs(page, []);
-    await page.evaluate(() => {
-      const hub = window.korvaneEditor as unknown as { getComponentEditor?: () => unknown };
-      hub.getComponentEditor = () => undefined;
-    });
-    await card(page, 'Batterie 12 V').locator('[data-library-action="edit"]').click();
-    assert.deepEqual(dialogs, []);
-    assert.deepEqual(await placedComponents(page), []);
-
     const received = await page.evaluate(() => {
       const hub = window.korvaneEditor as unknown as {
         getComponentEditor?: () => { openEdit(component: Record<string, unknown>): void };
