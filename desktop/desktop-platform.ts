@@ -36,6 +36,11 @@ export interface DesktopWindow {
    * lets the page go.
    */
   onWillPreventUnload(listener: () => boolean): void;
+  isMinimized(): boolean;
+  /** Brings a minimised window back to its former size and place. */
+  restore(): void;
+  show(): void;
+  focus(): void;
 }
 
 export type MenuRole = 'reload' | 'togglefullscreen';
@@ -102,6 +107,13 @@ export interface DesktopPlatform {
   onWindowAllClosed(listener: () => void): void;
   /** The user asked for the application again (macOS dock icon), perhaps with no window open. */
   onActivate(listener: () => void): void;
+  /**
+   * True for the first launch; false when another launch of the application already runs, which
+   * then hears of this one through onSecondInstance.
+   */
+  requestSingleInstanceLock(): boolean;
+  /** The application was launched again while this instance holds the lock. */
+  onSecondInstance(listener: () => void): void;
   createWindow(options: WindowOptions): DesktopWindow;
   setApplicationMenu(template: MenuEntry[]): void;
   /** Resolves with the index of the button pressed (the cancel id when the box was closed). */

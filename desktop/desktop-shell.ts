@@ -51,6 +51,11 @@ export class DesktopShell {
 
   /** Resolves when the start-up has ended, opened or failed (then the application quits). */
   run(): Promise<void> {
+    // Another launch already serves the port and shows the window; it is told of this one instead.
+    if (!this.platform.requestSingleInstanceLock()) {
+      this.platform.quit();
+      return Promise.resolve();
+    }
     const errors = this.options.uncaughtErrors ?? processUncaughtErrors;
     errors.onUncaughtError((error) => this.reportError(error));
     this.platform.onWindowAllClosed(() => {
@@ -59,6 +64,7 @@ export class DesktopShell {
     this.platform.onActivate(() => {
       if (this.hasStarted && this.mainWindow === null) this.openMainWindow();
     });
+    this.platform.onSecondInstance(() => this.bringMainWindowForward());
     return this.platform.whenReady().then(
       () => this.start(),
       (error: unknown) => this.failStart(error),
@@ -110,7 +116,30 @@ export class DesktopShell {
     };
   }
 
-  private openMainWindow(): void {
+  /** A second launch asks for this instance's window: the user wants to see it. */
+  private bringMainWindowForward(): void {
+    // During start-up the window is not open yet and will open in front once the server answers.
+    if (!this.hasStarted) return;
+    try {
+      const window = this.mainWindow ?? this.reopenMainWindow();
+      if (window === null) return;
+      if (window.isMinimized()) window.restore();
+      window.show();
+      window.focus();
+    } catch (error) {
+      this.logger.error(error);
+    }
+  }
+
+  /**
+   * Only macOS keeps the application running without a window; elsewhere, once the window has
+   * gone, the application is quitting (the last window closed, or "Quitter" closed it).
+   */
+  private reopenMainWindow(): DesktopWindow | null {
+    return this.platform.operatingSystem === 'darwin' ? this.openMainWindow() : null;
+  }
+
+  private openMainWindow(): DesktopWindow {
     const window = this.platform.createWindow(this.windowOptions());
     this.mainWindow = window;
     window.onDidFinishLoad(() => {
@@ -124,6 +153,7 @@ export class DesktopShell {
     });
     window.onWillPreventUnload(() => this.confirmLeave(window));
     window.loadURL(`${this.origin}/`).catch((error: unknown) => this.logger.error(error));
+    return window;
   }
 
   /**

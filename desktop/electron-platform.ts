@@ -59,6 +59,15 @@ export class ElectronPlatform implements DesktopPlatform {
     app.on('activate', () => listener());
   }
 
+  requestSingleInstanceLock(): boolean {
+    return app.requestSingleInstanceLock();
+  }
+
+  onSecondInstance(listener: () => void): void {
+    // The other launch's command line and directory are not needed: it only asks for the window.
+    app.on('second-instance', () => listener());
+  }
+
   createWindow(options: WindowOptions): DesktopWindow {
     return new ElectronWindow(options);
   }

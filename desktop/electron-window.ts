@@ -34,6 +34,22 @@ export class ElectronWindow implements DesktopWindow {
     this.browserWindow.on('closed', listener);
   }
 
+  isMinimized(): boolean {
+    return this.browserWindow.isMinimized();
+  }
+
+  restore(): void {
+    this.browserWindow.restore();
+  }
+
+  show(): void {
+    this.browserWindow.show();
+  }
+
+  focus(): void {
+    this.browserWindow.focus();
+  }
+
   onWillPreventUnload(listener: () => boolean): void {
     // The decision must be taken before the handler returns: preventing the event lets the page go.
     this.browserWindow.webContents.on('will-prevent-unload', (event) => {

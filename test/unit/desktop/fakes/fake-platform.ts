@@ -17,6 +17,10 @@ export class FakeWindow implements DesktopWindow {
   isClosed = false;
   /** The page has changes not yet saved, so it refuses to be left (its beforeunload handler). */
   pageHoldsLeave = false;
+  /** As a new window of the web view: shown and in front. */
+  private minimised = false;
+  private visible = true;
+  private focused = true;
   private readonly finishListeners: (() => void)[] = [];
   private readonly closedListeners: (() => void)[] = [];
   private readonly preventUnloadListeners: (() => boolean)[] = [];
@@ -41,6 +45,55 @@ export class FakeWindow implements DesktopWindow {
 
   onWillPreventUnload(listener: () => boolean): void {
     this.preventUnloadListeners.push(listener);
+  }
+
+  isMinimized(): boolean {
+    this.assertOpen();
+    return this.minimised;
+  }
+
+  /** As the web view does, only a minimised window changes. */
+  restore(): void {
+    this.assertOpen();
+    this.minimised = false;
+  }
+
+  /** Showing a minimised window leaves it minimised: only restore() brings it back. */
+  show(): void {
+    this.assertOpen();
+    this.visible = true;
+  }
+
+  /** A minimised window takes the keyboard but stays in the task bar. */
+  focus(): void {
+    this.assertOpen();
+    this.focused = true;
+  }
+
+  /** What the user sees: the window on screen, not minimised, in front of the others. */
+  get isInFront(): boolean {
+    return this.visible && !this.minimised && this.focused;
+  }
+
+  /** The user minimises the window, which then loses the focus. */
+  minimise(): void {
+    this.minimised = true;
+    this.focused = false;
+  }
+
+  /** The user turns to another application. */
+  blur(): void {
+    this.focused = false;
+  }
+
+  hide(): void {
+    this.visible = false;
+    this.focused = false;
+  }
+
+  /** A closed window is destroyed: the web view refuses every call on it. */
+  private assertOpen(): void {
+    if (this.isClosed) throw new Error('Object has been destroyed');
   }
 
   /**
@@ -108,8 +161,12 @@ export class FakePlatform implements DesktopPlatform {
   readonly nextAnswers: number[] = [];
   readonly errorBoxes: { title: string; content: string }[] = [];
   quitCount = 0;
+  /** Another launch of the application runs and holds the single-instance lock. */
+  isLockHeldElsewhere = false;
+  lockRequests = 0;
   private readonly allClosedListeners: (() => void)[] = [];
   private readonly activateListeners: (() => void)[] = [];
+  private readonly secondInstanceListeners: (() => void)[] = [];
   private readonly version = packageVersion();
 
   whenReady(): Promise<void> {
@@ -135,6 +192,20 @@ export class FakePlatform implements DesktopPlatform {
 
   activate(): void {
     for (const listener of this.activateListeners) listener();
+  }
+
+  requestSingleInstanceLock(): boolean {
+    this.lockRequests += 1;
+    return !this.isLockHeldElsewhere;
+  }
+
+  onSecondInstance(listener: () => void): void {
+    this.secondInstanceListeners.push(listener);
+  }
+
+  /** The user launches the application again; this instance holds the lock and is told. */
+  launchSecondInstance(): void {
+    for (const listener of this.secondInstanceListeners) listener();
   }
 
   createWindow(options: WindowOptions): DesktopWindow {
