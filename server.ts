@@ -5,6 +5,7 @@ import express from 'express';
 import type { Express, NextFunction, Request, Response } from 'express';
 import * as Paths from './app/config/paths.ts';
 import { loadSettings } from './app/config/settings.ts';
+import { removeInterruptedWrites } from './app/config/interrupted-writes.ts';
 import type { ApplicationSettings } from './app/config/settings.ts';
 import { formatFrenchDateTime } from './app/utils/date-format.ts';
 import { jsonForScript } from './app/utils/script-json.ts';
@@ -89,6 +90,7 @@ export function startServer(port: number | string = resolvePort()): Promise<http
   return new Promise((resolve, reject) => {
     const server = app.listen(Number(port), '127.0.0.1', (error?: Error) => {
       if (error) return;
+      removeInterruptedWrites();
       const address = server.address();
       const actualPort = typeof address === 'object' && address !== null ? address.port : port;
       console.log('');

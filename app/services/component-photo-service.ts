@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { LIBRARY_FILE_PATH, PROJECTS_DIRECTORY, UPLOADS_DIRECTORY } from '../config/paths.ts';
-import { ensureDirectory } from '../utils/file-utils.ts';
+import { ensureDirectory, writeNewFileAtomic } from '../utils/file-utils.ts';
 import {
   PHOTO_URL_PREFIX,
   documentNamesPhoto,
@@ -35,22 +35,12 @@ function messageOf(error: unknown): string {
 }
 
 function writeNewFile(filePath: string, bytes: Buffer): void {
-  let descriptor: number | undefined;
   try {
-    descriptor = fs.openSync(filePath, 'wx');
-    fs.writeFileSync(descriptor, bytes);
-    fs.fsyncSync(descriptor);
-    fs.closeSync(descriptor);
+    writeNewFileAtomic(filePath, bytes);
   } catch (error) {
-    if (descriptor !== undefined) {
-      try {
-        fs.closeSync(descriptor);
-      } catch {
-        // Already closed when the failure came from closing it.
-      }
-      fs.rmSync(filePath, { force: true });
-    }
-    throw new Error(`Impossible d’enregistrer la photo : ${messageOf(error)}`, { cause: error });
+    // The file message names a random file; the underlying reason is what the user can act on.
+    const reason = error instanceof Error && error.cause !== undefined ? error.cause : error;
+    throw new Error(`Impossible d’enregistrer la photo : ${messageOf(reason)}`, { cause: error });
   }
 }
 

@@ -14,6 +14,8 @@ export interface TestServer {
   /** Everything the server wrote to its standard output and error so far. */
   output(): string;
   stop(): Promise<void>;
+  /** Ends the server as a crash or a power cut would (SIGKILL), then cleans up as `stop` does. */
+  kill(): Promise<void>;
 }
 
 export interface TestServerOptions {
@@ -22,6 +24,8 @@ export interface TestServerOptions {
   /** Called with the data directory before the server starts, to lay out files. */
   prepare?: (dataDirectory: string) => void;
   env?: Record<string, string>;
+  /** Node options placed before the server's module, such as a further `--import`. */
+  nodeArguments?: string[];
 }
 
 export function freePort(): Promise<number> {
@@ -46,28 +50,43 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   let output = '';
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(APPLICATION_DIRECTORY, 'server.ts')],
+    [
+      '--import',
+      'tsx',
+      ...(options.nodeArguments ?? []),
+      path.join(APPLICATION_DIRECTORY, 'server.ts'),
+    ],
     {
       cwd: APPLICATION_DIRECTORY,
       env: { ...process.env, ...options.env, APPDATA: appData, PORT: String(port) },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  const listening = `Adresse : http://localhost:${port}`;
+  let markListening = (): void => {};
+  const collect = (chunk: Buffer): void => {
+    output += chunk.toString('utf8');
+    if (output.includes(listening)) markListening();
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
 
   await new Promise<void>((resolve, reject) => {
-    const timer = setInterval(() => {
-      if (output.includes(`Adresse : http://localhost:${port}`)) {
-        clearInterval(timer);
-        resolve();
-      }
-    }, 20);
+    markListening = resolve;
     child.once('exit', (code) => {
-      clearInterval(timer);
       reject(new Error(`The server stopped before listening (code ${code}):\n${output}`));
     });
   });
+
+  async function end(signal: NodeJS.Signals): Promise<void> {
+    // A child ended by a signal keeps `exitCode` null: its signal says it is gone too.
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill(signal);
+      await exited;
+    }
+    if (ownsAppData) fs.rmSync(appData, { recursive: true, force: true });
+  }
 
   return {
     port,
@@ -75,13 +94,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     appData,
     dataDirectory,
     output: () => output,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill();
-        await exited;
-      }
-      if (ownsAppData) fs.rmSync(appData, { recursive: true, force: true });
-    },
+    stop: () => end('SIGTERM'),
+    kill: () => end('SIGKILL'),
   };
 }
