@@ -31,6 +31,8 @@ const T = {
   author: v.template('author'),
   company: `${v.cdata('company')} ${v.style('company')}`,
   version: v.svg('version'),
+  pageFormat: v.style('page-format'),
+  updatedAt: v.img('updated-at'),
   category: v.img('category'),
   libraryName: v.quotes('library-name'),
   libraryManufacturer: v.iframe('library-manufacturer'),
@@ -127,8 +129,9 @@ const PROJECT = projectDocument(PROJECT_ID, {
   author: T.author,
   company: T.company,
   version: T.version,
+  updatedAt: T.updatedAt,
   settings: {
-    pageFormat: 'A3',
+    pageFormat: T.pageFormat,
     orientation: 'landscape',
     grid: { size: 20, visible: true, snap: true },
   },
@@ -291,7 +294,9 @@ async function openHostileEditor(
 
 async function showPanel(page: Page, panel: string): Promise<string> {
   await page.click(`.sidebar-link[data-panel="${panel}"]`);
-  return page.locator(`#sidebar-${panel}`).innerText();
+  const shown = page.locator(`#sidebar-${panel}`);
+  assert.equal(await shown.isVisible(), true, `${panel} is shown`);
+  return shown.innerText();
 }
 
 async function clickWorld(page: Page, x: number, y: number, button: 'left' | 'right' = 'left') {
@@ -346,7 +351,15 @@ describe('hostile texts are shown as text and never run', () => {
       assert.equal(await card.locator('.project-card-name').innerText(), T.projectName);
       assert.equal(await card.locator('.project-card-description').innerText(), T.description);
       assert.equal(await card.locator('.project-card-version').innerText(), `Version ${T.version}`);
-      assertShown(await card.locator('.project-card-meta').innerText(), [T.author], 'card');
+      assert.equal(
+        await card.locator('.project-card-format').innerText(),
+        `${T.pageFormat} Paysage`,
+      );
+      assertShown(
+        await card.locator('.project-card-meta').innerText(),
+        [T.author, T.updatedAt],
+        'card',
+      );
       assert.equal(
         await card.locator('.project-delete-form').getAttribute('data-project-name'),
         T.projectName,
