@@ -62,6 +62,9 @@ const T = {
   terminalA3Name: v.quotes('a3-name'),
   nameB: v.bidi('b-name'),
   manufacturerB: v.quotes('b-manufacturer'),
+  referenceB: 'Réf\u000bB2',
+  // A byte-order mark read the wrong way round.
+  supplierB: `${v.svg('b-supplier')}\ufffe`,
   terminalB1Name: v.template('b1-name'),
   // Pasted from a word processor: a vertical tab, and a bell from who knows where.
   terminalB1Label: `${v.url('b1-label')}\u000bB1\u0007`,
@@ -165,6 +168,8 @@ const PROJECT = projectDocument(PROJECT_ID, {
       width: 240,
       height: 140,
       manufacturer: T.manufacturerB,
+      reference: T.referenceB,
+      supplier: T.supplierB,
       terminals: [
         terminal('b1', T.terminalB1Name, 'left', 0.3, T.terminalB1Label),
         terminal('b2', T.terminalB2Name, 'left', 0.7, T.terminalB2Label),
@@ -721,7 +726,18 @@ describe('hostile texts are shown as text and never run', () => {
       const bomBook = await exportFile(page, downloads, 'bom', 'Excel (.xlsx)');
       assertCells(
         readWorkbook(bomBook.file),
-        [T.nameA, T.manufacturerA, T.referenceA, T.internalA, T.supplierA, T.unitA, T.bomCommentA],
+        [
+          T.nameA,
+          T.manufacturerA,
+          T.referenceA,
+          T.internalA,
+          T.supplierA,
+          T.unitA,
+          T.bomCommentA,
+          // XML holds no control character and no U+FFFE: a space stands for each.
+          'Réf B2',
+          `${v.svg('b-supplier')} `,
+        ],
         'BOM workbook',
       );
 

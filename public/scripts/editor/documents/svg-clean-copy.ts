@@ -1,6 +1,7 @@
 import { SVG_NAMESPACE } from '../sheet/canvas-manager.ts';
 import type { PageRectangle } from '../sheet/page-geometry.ts';
 import { baselineShift } from './vector-geometry.ts';
+import { hasNonXmlCharacter, toXmlText } from './xml-text.ts';
 
 const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
 export const SHEET_FILL = '#ffffff';
@@ -80,28 +81,18 @@ function placeBaselines(copy: SVGSVGElement): void {
 }
 
 /**
- * Characters that XML does not allow anywhere, such as the vertical tab a text pasted from a word
- * processor brings: the browser draws them, but one of them in a name would make the file
- * unreadable to every XML reader, and the raster and PDF copies, which read it back, fail with it.
+ * The browser draws any character, but the file is read back as XML by every other reader and by
+ * the raster and PDF copies.
  */
-// eslint-disable-next-line no-control-regex -- these are the very characters to find
-const NON_XML_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/;
-const NON_XML_CHARACTERS = new RegExp(NON_XML_CHARACTER.source, 'g');
-
-/** Each such character becomes a space, which the drawing's texts collapse as they do others. */
-function toXmlText(text: string): string {
-  return text.replace(NON_XML_CHARACTERS, ' ');
-}
-
 function replaceNonXmlCharacters(copy: SVGSVGElement): void {
   const walker = copy.ownerDocument.createTreeWalker(copy, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
     const text = node.nodeValue ?? '';
-    if (NON_XML_CHARACTER.test(text)) node.nodeValue = toXmlText(text);
+    if (hasNonXmlCharacter(text)) node.nodeValue = toXmlText(text);
   }
   for (const element of [copy, ...copy.querySelectorAll('*')]) {
     for (const attribute of element.attributes) {
-      if (NON_XML_CHARACTER.test(attribute.value)) attribute.value = toXmlText(attribute.value);
+      if (hasNonXmlCharacter(attribute.value)) attribute.value = toXmlText(attribute.value);
     }
   }
 }

@@ -2,6 +2,7 @@
 import { createWorkbook } from './document-writers.ts';
 import type { TableRow } from './export-files.ts';
 import { calculateWorkbookColumnWidths } from './table-layout.ts';
+import { toXmlText } from './xml-text.ts';
 
 export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -37,7 +38,11 @@ export async function writeTableWorkbook(
 ): Promise<ArrayBuffer> {
   const workbook = await createWorkbook();
   const sheet = workbook.addWorksheet(sheetNameOf(title));
-  for (const row of rows) sheet.addRow([...row]);
+  // The writer drops most characters XML cannot hold but not all, and one left makes the file
+  // unreadable.
+  for (const row of rows) {
+    sheet.addRow(row.map((cell) => (typeof cell === 'string' ? toXmlText(cell) : cell)));
+  }
   calculateWorkbookColumnWidths(rows).forEach((width, index) => {
     sheet.getColumn(index + 1).width = width;
   });
