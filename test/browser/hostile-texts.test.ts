@@ -667,7 +667,16 @@ describe('hostile texts are shown as text and never run', () => {
           scripts: document.getElementsByTagName('script').length,
           foreign: document.getElementsByTagName('foreignObject').length,
           texts: [...document.getElementsByTagName('text')].map((text) => text.textContent ?? ''),
+          elements: [...new Set([...document.querySelectorAll('*')].map((e) => e.localName))],
         }));
+        const drawing = new Set(['svg', 'g', 'rect', 'ellipse', 'polygon', 'line', 'path']);
+        for (const name of ['text', 'image', 'defs', 'pattern', 'circle', 'title'])
+          drawing.add(name);
+        assert.deepEqual(
+          file.elements.filter((name) => !drawing.has(name)),
+          [],
+          'nothing but drawing elements in the file',
+        );
         assert.deepEqual(
           { root: file.root, errors: file.errors, scripts: file.scripts, foreign: file.foreign },
           { root: 'svg', errors: 0, scripts: 0, foreign: 0 },
