@@ -80,6 +80,7 @@ const T = {
   wire2Current: v.iframe('w2-current'),
   wire2Termination: v.cdata('w2-termination'),
   wire2Status: v.quotes('w2-status'),
+  wire2Signal: `constructor"><img src=x onerror=top.__pwned('w2-signal')>`,
   wire2Comments: allVectors('w2-comments'),
 };
 
@@ -163,6 +164,9 @@ const PROJECT = projectDocument(PROJECT_ID, {
     {
       id: 'b',
       name: T.nameB,
+      // Names of what every object inherits: a lookup by field value must not find them.
+      symbol: '__proto__',
+      type: 'constructor',
       x: 700,
       y: 100,
       width: 240,
@@ -216,7 +220,7 @@ const PROJECT = projectDocument(PROJECT_ID, {
       color: `#000"><script>top.__pwned('w2-color')</script>`,
       section: T.wire2Section,
       voltage: T.wire2Voltage,
-      signalType: `generic"><img src=x onerror=top.__pwned('w2-signal')>`,
+      signalType: T.wire2Signal,
       realLength: null,
       terminationType: T.wire2Termination,
       status: T.wire2Status,
@@ -465,6 +469,11 @@ describe('hostile texts are shown as text and never run', () => {
           T.terminalB2Name,
         ],
         'wiring table',
+      );
+      assertShown(
+        await page.locator('[data-wiring-connection-id="w2"]').innerText(),
+        ['Générique'],
+        'an unknown signal type',
       );
       await assertInert(watch, 'wiring table');
 
@@ -727,6 +736,8 @@ describe('hostile texts are shown as text and never run', () => {
           T.wire1Termination,
           T.wire2Termination,
           T.wire2Status,
+          // An unknown signal type is read as the generic one, never as a name it inherits.
+          'Générique',
           T.wire1Comments,
           T.wire2Comments,
         ],
