@@ -389,6 +389,7 @@ class Editing {
     private readonly page: Page,
     private readonly model: Model,
     private readonly random: Random,
+    private readonly traffic: SaveTraffic,
   ) {}
 
   async refresh(): Promise<void> {
@@ -438,7 +439,11 @@ class Editing {
     return this.view.components.map((c) => c.id).filter((id) => wanted.has(id));
   }
 
-  async drag(): Promise<boolean> {
+  /**
+   * Drags a component with the mouse. A wandering drag goes away, holds until a save has gone
+   * out (or half a second), comes back to its start and is released: no step, no change.
+   */
+  async drag(isWandering = false): Promise<boolean> {
     const target = await this.reachableComponent();
     if (!target) return false;
     const moved = this.view.selected.includes(target.id) ? this.view.selected : [target.id];
@@ -473,6 +478,16 @@ class Editing {
     await mouse.down();
     await mouse.move(target.point.x + dx / 2, target.point.y + dy / 2);
     await mouse.move(target.point.x + dx, target.point.y + dy);
+    if (isWandering) {
+      const sent = this.traffic.sent;
+      const deadline = Date.now() + 500;
+      while (this.traffic.sent === sent && Date.now() < deadline) await pause(10);
+      await mouse.move(target.point.x + dx / 3, target.point.y + dy / 3);
+      await mouse.move(target.point.x, target.point.y);
+      await mouse.up();
+      this.note(`wandering drag of ${moved.join(',')} by (${dx}, ${dy}) and back`);
+      return false;
+    }
     await mouse.up();
     this.model.step((state) => {
       for (const id of moved) {
@@ -760,11 +775,12 @@ test('a thousand quick edits under slow and failing saves all reach the file', a
   const { page, id } = await openEditor(context, { components, connections: wires });
   await traffic.install(page);
   const model = new Model(state);
-  const editing = new Editing(page, model, random);
+  const editing = new Editing(page, model, random, traffic);
   await editing.refresh();
 
   const actions: [number, () => Promise<boolean>][] = [
     [30, () => editing.drag()],
+    [1, () => editing.drag(true)],
     [18, () => editing.editWire()],
     [12, () => editing.undo()],
     [7, () => editing.redo()],
@@ -788,10 +804,40 @@ test('a thousand quick edits under slow and failing saves all reach the file', a
     return actions[0]![1];
   };
 
+  /** The stored file, once the page says it is saved, is the editor's document. */
+  const checkStoredFile = async (moment: string) => {
+    await waitForSaved(page);
+    const stored = readProject(context.server.dataDirectory, id);
+    const live = await page.evaluate(() =>
+      JSON.parse(JSON.stringify(window.korvaneEditor?.getProject())),
+    );
+    const { updatedAt: storedTime, ...storedRest } = stored;
+    const { updatedAt: liveTime, ...liveRest } = live as Record<string, unknown>;
+    assert.deepEqual(
+      storedRest,
+      liveRest,
+      `${moment}: the stored file is the editor's document (seed ${SEED}), last actions:\n` +
+        editing.log.slice(-6).join('\n'),
+    );
+    assert.ok(
+      Date.parse(String(storedTime)) >= Date.parse(String(liveTime)),
+      `${moment}: the stored file was written after the last change`,
+    );
+    return stored;
+  };
+
   const started = Date.now();
   let edits = 0;
   while (edits < EDIT_COUNT) {
-    const isEdit = await chooseAction()();
+    // Every hundred edits: a drag, then one that wanders while its save goes out and comes
+    // back; the file must then hold the released state, not the one the save caught.
+    const isCheckpoint = edits % 100 === 99;
+    let isEdit: boolean;
+    if (isCheckpoint) {
+      isEdit = await editing.drag();
+      await editing.refresh();
+      if (isEdit) await editing.drag(true);
+    } else isEdit = await chooseAction()();
     await editing.refresh();
     if (isEdit) {
       edits += 1;
@@ -805,21 +851,11 @@ test('a thousand quick edits under slow and failing saves all reach the file', a
       [],
       `after edit ${edits} (seed ${SEED}), last actions:\n${editing.log.slice(-12).join('\n')}`,
     );
+    if (isCheckpoint && isEdit) await checkStoredFile(`after edit ${edits}`);
   }
   const editingTime = Date.now() - started;
 
-  await waitForSaved(page);
-  const stored = readProject(context.server.dataDirectory, id);
-  const live = await page.evaluate(() =>
-    JSON.parse(JSON.stringify(window.korvaneEditor?.getProject())),
-  );
-  const { updatedAt: storedTime, ...storedRest } = stored;
-  const { updatedAt: liveTime, ...liveRest } = live as Record<string, unknown>;
-  assert.deepEqual(storedRest, liveRest, `the stored file is the editor's document (seed ${SEED})`);
-  assert.ok(
-    Date.parse(String(storedTime)) >= Date.parse(String(liveTime)),
-    'the stored file was written after the last change',
-  );
+  const stored = await checkStoredFile('at the end');
   assert.deepEqual(
     differences(
       model.state,

@@ -65,7 +65,7 @@ function fakeServer() {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-async function loadedSaver(autosaveDelay: unknown = 1000) {
+async function loadedSaver(autosaveDelay: unknown = 1000, isPointerHeld?: () => boolean) {
   const clock = new FakeClock();
   const server = fakeServer();
   const statuses: [SaveState, string][] = [];
@@ -78,6 +78,7 @@ async function loadedSaver(autosaveDelay: unknown = 1000) {
     clearTimer: clock.clear,
     showStatus: (state, text) => statuses.push([state, text]),
     logError: (error) => errors.push(error),
+    isPointerHeld,
   });
   const loading = saver.load();
   server.calls[0]?.answer(200, { success: true, project: { id: 'banc', name: 'Chargé' } });
@@ -125,6 +126,28 @@ describe('ProjectSaver', () => {
     await flush();
     assert.deepEqual(lastStatus(), ['saved', 'Projet enregistré']);
     assert.equal(saver.hasPendingChanges(), false);
+  });
+
+  test('an autosave due while a pointer is held waits for its release, then the delay', async () => {
+    let held = true;
+    const { saver, clock, server } = await loadedSaver(1000, () => held);
+    const project = { id: 'banc', name: 'Banc', x: 10 };
+    saver.handleProjectChanged(project);
+    clock.advance(5000);
+    assert.equal(server.calls.length, 0, 'nothing saved in the middle of a drag');
+    project.x = 40;
+    held = false;
+    saver.handlePointerReleased();
+    clock.advance(999);
+    assert.equal(server.calls.length, 0);
+    clock.advance(1);
+    assert.deepEqual(server.calls[0]?.body, { id: 'banc', name: 'Banc', x: 40 });
+    // A release with nothing held back schedules nothing.
+    server.calls[0]?.answer(200, { success: true, project, savedAt: 'x' });
+    await flush();
+    saver.handlePointerReleased();
+    clock.advance(5000);
+    assert.equal(server.calls.length, 1);
   });
 
   test('"Enregistrer" with no change sends the loaded document at once', async () => {

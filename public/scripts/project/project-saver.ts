@@ -32,6 +32,8 @@ export interface ProjectSaverEnvironment {
   clearTimer: (timer: unknown) => void;
   showStatus: (state: SaveState, text: string) => void;
   logError: (error: unknown) => void;
+  /** A pointer is held down on the page; without it, an autosave never waits for a release. */
+  isPointerHeld?: () => boolean;
 }
 
 /** 0, non-numbers and an absent value fall back to one second. */
@@ -67,6 +69,7 @@ export class ProjectSaver {
   private saving = false;
   private pendingChanges = false;
   private changedDuringSave = false;
+  private isWaitingForRelease = false;
   private outstanding: Promise<SaveOutcome> | null = null;
   private readonly delay: number;
 
@@ -119,8 +122,22 @@ export class ProjectSaver {
     this.cancelAutosave();
     this.timer = this.environment.setTimer(() => {
       this.timer = null;
+      // A drag moves the document in place and reports only at its release, and reports nothing
+      // when it comes back to its start: a save now could store a position never released.
+      if (this.environment.isPointerHeld?.() === true) {
+        this.isWaitingForRelease = true;
+        return;
+      }
       void this.save();
     }, this.delay);
+  }
+
+  /** Every pointer held on the page was released: an autosave held back for it is due again. */
+  handlePointerReleased(): void {
+    if (!this.isWaitingForRelease) return;
+    this.isWaitingForRelease = false;
+    // Through the timer, so that the gesture's own release handling has changed the document.
+    if (this.pendingChanges) this.scheduleAutosave();
   }
 
   private cancelAutosave(): void {

@@ -46,12 +46,32 @@ function installLeaving(page: Window, saver: ProjectSaver): LeaveGuard {
   return guard;
 }
 
+/**
+ * Pointers held down on the page, seen in the capture phase: the editor stops the presses that
+ * start its drags from travelling further.
+ */
+function trackHeldPointers(page: Window, held: Set<number>, onAllReleased: () => void): void {
+  page.addEventListener('pointerdown', (event) => held.add(event.pointerId), true);
+  const release = (event: PointerEvent) => {
+    if (held.delete(event.pointerId) && held.size === 0) onAllReleased();
+  };
+  page.addEventListener('pointerup', release, true);
+  page.addEventListener('pointercancel', release, true);
+  // A release outside a window that has lost the focus may never be reported.
+  page.addEventListener('blur', () => {
+    if (held.size === 0) return;
+    held.clear();
+    onAllReleased();
+  });
+}
+
 /** Wires the saver to the editor page: status, button, leave-page warning, change events. */
 export async function startProjectSaving(page: Window): Promise<ProjectSaver | null> {
   const projectId = page.KORVANE_PROJECT_ID;
   if (typeof projectId !== 'string' || projectId === '') return null;
   const root = page.document;
   const status = root.getElementById('save-status');
+  const heldPointers = new Set<number>();
   const saver = new ProjectSaver({
     projectId,
     autosaveDelay: page.KORVANE_AUTOSAVE_DELAY,
@@ -65,6 +85,7 @@ export async function startProjectSaving(page: Window): Promise<ProjectSaver | n
       status.classList.add('save-status', `save-status--${state}`);
     },
     logError: (error) => console.error(error),
+    isPointerHeld: () => heldPointers.size > 0,
   });
   // The editor loads the same project by its own request; a change it raises before this load
   // has answered is kept and handed over once saving is set up.
@@ -88,6 +109,7 @@ export async function startProjectSaving(page: Window): Promise<ProjectSaver | n
     event.returnValue = '';
   });
   const guard = installLeaving(page, saver);
+  trackHeldPointers(page, heldPointers, () => saver.handlePointerReleased());
   page.addEventListener(PROJECT_CHANGED_EVENT, (event) => {
     const detail = (event as CustomEvent<{ project?: unknown } | null>).detail;
     saver.handleProjectChanged(detail?.project);
