@@ -1,8 +1,11 @@
 import { Router } from 'express';
 import * as ProjectController from '../controllers/project-controller.ts';
+import { refuseDeepBodies } from '../middleware/body-depth.ts';
+import { keepUndecodablePaths } from '../middleware/undecodable-paths.ts';
 
 export function createProjectRoutes(): Router {
   const router = Router();
+  router.use(refuseDeepBodies, keepUndecodablePaths);
   router.get('/', ProjectController.index);
   router.get('/new', ProjectController.newProject);
   router.post('/', ProjectController.create);

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { isPlainObject } from '../utils/object-utils.ts';
+import { displayText } from '../utils/text-values.ts';
 
 export const LIBRARY_FORMAT = 'korvane-component-library';
 export const LIBRARY_FORMAT_VERSION = 1;
@@ -100,7 +101,7 @@ function isAbsent(value: unknown): value is null | undefined {
 }
 
 function textOf(value: unknown): string {
-  return isAbsent(value) ? '' : String(value);
+  return displayText(value);
 }
 
 /** Trimmed text, "" when absent. */
@@ -113,7 +114,7 @@ function trimmedText(value: unknown): string {
  * creation refuse a blank name instead of quietly naming it.
  */
 function textOrFallback(value: unknown, fallback: string): string {
-  return isAbsent(value) || value === '' ? fallback : String(value).trim();
+  return isAbsent(value) || value === '' ? fallback : displayText(value).trim();
 }
 
 /** Trimmed text, the fallback when that leaves nothing. */
@@ -124,14 +125,17 @@ function trimmedTextOrFallback(value: unknown, fallback: string): string {
 
 /** Numbers as the editor reads them: blank text, null and false are 0; records are not numbers. */
 export function readNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return Number(value);
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (value === null) return 0;
-  if (Array.isArray(value)) {
-    if (value.length === 0) return 0;
-    return value.length === 1 ? readNumber(value[0]) : NaN;
+  let current = value;
+  // Unwrapped in a loop: a one-element list nested thousands deep must not exhaust the stack.
+  while (Array.isArray(current)) {
+    if (current.length === 0) return 0;
+    if (current.length > 1) return NaN;
+    current = current[0];
   }
+  if (typeof current === 'number') return current;
+  if (typeof current === 'string') return Number(current);
+  if (typeof current === 'boolean') return current ? 1 : 0;
+  if (current === null) return 0;
   return NaN;
 }
 
@@ -167,7 +171,7 @@ function normalizeQuantity(value: unknown): number {
 }
 
 export function normalizeColor(value: unknown, fallback: string): string {
-  const text = value ? String(value).trim() : '';
+  const text = value ? displayText(value).trim() : '';
   return COLOR_PATTERN.test(text) ? text : fallback;
 }
 

@@ -4,6 +4,8 @@
  * may be deleted only when nothing names it any more. Pure: documents and texts in, answers out.
  */
 
+import { displayText } from '../utils/text-values.ts';
+
 export const PHOTO_URL_PREFIX = '/uploads/components/';
 
 /**
@@ -11,7 +13,7 @@ export const PHOTO_URL_PREFIX = '/uploads/components/';
  * ignored), or nothing when the value is not a path under the photo prefix.
  */
 export function photoFileNameOf(value: unknown): string | null {
-  const text = value === undefined || value === null ? '' : String(value).trim();
+  const text = displayText(value).trim();
   if (!text.startsWith(PHOTO_URL_PREFIX)) return null;
   return (
     text
