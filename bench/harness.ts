@@ -1,9 +1,16 @@
+/** The bound a figure is held to: a fixed target, or a multiple of a floor of the same run. */
+export interface BenchTarget {
+  bound: number;
+  basis: string;
+}
+
 export interface BenchRow {
   benchmark: string;
   n: number;
   median: number;
   p95?: number;
   unit: string;
+  target?: BenchTarget;
 }
 
 export function percentile(values: number[], fraction: number): number {
@@ -12,14 +19,25 @@ export function percentile(values: number[], fraction: number): number {
   return sorted[index] ?? NaN;
 }
 
+export interface SampleOptions {
+  warmup?: number;
+  iterations?: number;
+  /** Run before each sample, outside the timing. */
+  prepare?: () => unknown;
+}
+
 /** Times `run` after a warm-up; returns the samples in milliseconds. */
 export async function sample(
   run: () => unknown,
-  { warmup = 3, iterations = 20 }: { warmup?: number; iterations?: number } = {},
+  { warmup = 3, iterations = 20, prepare }: SampleOptions = {},
 ): Promise<number[]> {
-  for (let i = 0; i < warmup; i += 1) await run();
+  for (let i = 0; i < warmup; i += 1) {
+    await prepare?.();
+    await run();
+  }
   const samples: number[] = [];
   for (let i = 0; i < iterations; i += 1) {
+    await prepare?.();
     const start = performance.now();
     await run();
     samples.push(performance.now() - start);
@@ -27,13 +45,19 @@ export async function sample(
   return samples;
 }
 
-export function row(benchmark: string, n: number, samples: number[]): BenchRow {
+export function row(
+  benchmark: string,
+  n: number,
+  samples: number[],
+  target?: BenchTarget,
+): BenchRow {
   return {
     benchmark,
     n,
     median: percentile(samples, 0.5),
     p95: percentile(samples, 0.95),
     unit: 'ms',
+    ...(target ? { target } : {}),
   };
 }
 

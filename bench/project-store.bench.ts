@@ -3,12 +3,18 @@ import path from 'node:path';
 import { request } from '../test/helpers/http.ts';
 import { startTestServer } from '../test/helpers/test-server.ts';
 import { row, sample } from './harness.ts';
-import type { BenchRow } from './harness.ts';
+import type { BenchRow, BenchTarget } from './harness.ts';
+import { saveProjectPlainly } from '../test/helpers/project-save-reference.ts';
+import { schematic } from './schematic-fixture.ts';
+
+/** How far a save may stand above its floor. */
+const SAVE_FLOOR_FACTOR = 1.5;
+const LISTING_TARGET: BenchTarget = { bound: 100, basis: 'target 100 ms' };
 
 function projectDocument(
   id: string,
   index: number,
-  components: unknown[] = [],
+  drawing: { components: unknown[]; connections: unknown[] } = { components: [], connections: [] },
 ): Record<string, unknown> {
   const time = new Date(Date.UTC(2026, 0, 1) + index * 1000).toISOString();
   return {
@@ -19,15 +25,15 @@ function projectDocument(
     description: 'Armoire de commande',
     version: '1.0',
     author: 'Banc',
+    company: '',
     createdAt: time,
     updatedAt: time,
     settings: {
-      pageFormat: 'A3',
+      pageFormat: 'A0',
       orientation: 'landscape',
       grid: { size: 20, visible: true, snap: true },
     },
-    components,
-    connections: [],
+    ...drawing,
     billOfMaterials: { manualItems: [] },
     comments: '',
   };
@@ -46,28 +52,19 @@ function fillProjects(dataDirectory: string, count: number): void {
   }
 }
 
-/** A document of about `bytes` bytes, made of component-like records. */
-function largeDocument(bytes: number): Record<string, unknown> {
-  const components = [];
-  let size = 0;
-  for (let index = 0; size < bytes; index += 1) {
-    const component = {
-      id: `component-${index}`,
-      name: `Relais ${index}`,
-      x: index * 20,
-      y: index * 10,
-      terminals: Array.from({ length: 8 }, (_, t) => ({
-        id: `t${t}`,
-        name: `A${t}`,
-        side: 'left',
-        position: t / 8,
-      })),
-    };
-    size += JSON.stringify(component).length;
-    components.push(component);
-  }
-  return { components };
+/** A whole project document, as the editor sends it, of about `bytes` bytes of compact JSON. */
+function documentOfSize(id: string, bytes: number): Record<string, unknown> {
+  const probe = JSON.stringify(schematic({ components: 1000, wires: 2000 })).length;
+  const components = Math.max(1, Math.round((1000 * bytes) / probe));
+  return projectDocument(id, 0, schematic({ components, wires: components * 2 }));
 }
+
+const SAVE_SIZES: [string, number][] = [
+  ['1 MB', 1_000_000],
+  ['5 MB', 5_000_000],
+  // The largest body the server takes is 12 MiB.
+  ['12 MB', 12_000_000],
+];
 
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
@@ -75,39 +72,114 @@ export async function run(): Promise<BenchRow[]> {
   const appData = String(process.env.APPDATA);
   const dataDirectory = path.join(appData, 'Korvane');
   const ProjectService = await import('../app/services/project-service.ts');
+  const { writeJsonFileAtomic } = await import('../app/utils/file-utils.ts');
   const server = await startTestServer({ appData });
   try {
     for (const count of [10, 100, 1000]) {
       fillProjects(dataDirectory, count);
-      rows.push(row('listProjects', count, await sample(() => ProjectService.listProjects())));
+      const listing = count === 1000 ? LISTING_TARGET : undefined;
       rows.push(
         row(
-          'GET /projects',
+          'list: listProjects',
+          count,
+          await sample(() => ProjectService.listProjects()),
+          listing,
+        ),
+      );
+      rows.push(
+        row(
+          'list: GET /projects (page)',
           count,
           await sample(() => request(server.port, { path: '/projects' })),
+          listing,
+        ),
+      );
+      rows.push(
+        row('open: getProject', count, await sample(() => ProjectService.getProject('projet-0'))),
+      );
+      rows.push(
+        row(
+          'open: GET /projects/api/{id}',
+          count,
+          await sample(() => request(server.port, { path: '/projects/api/projet-0' })),
+        ),
+      );
+      rows.push(
+        row(
+          'open: GET /projects/{id}/editor (page)',
+          count,
+          await sample(() => request(server.port, { path: '/projects/projet-0/editor' })),
         ),
       );
     }
-    fillProjects(dataDirectory, 1);
-    const document = largeDocument(5 * 1024 * 1024);
-    // Serialised once: the client's own work is not the server's time.
-    const body = JSON.stringify(document);
-    const options = { warmup: 2, iterations: 10 };
-    rows.push(
-      row(
-        'saveProject (5 MB)',
-        body.length,
+
+    const projects = path.join(dataDirectory, 'Projects');
+    const floorDirectory = path.join(dataDirectory, 'Floor');
+    for (const [label, size] of SAVE_SIZES) {
+      fillProjects(dataDirectory, 1);
+      const document = documentOfSize('projet-0', size);
+      // Serialised once: the client's own work is not the server's time.
+      const body = JSON.stringify(document);
+      const n = Buffer.byteLength(body);
+      const options = { warmup: 2, iterations: size > 6_000_000 ? 8 : 12 };
+      const filePath = path.join(projects, 'projet-0.json');
+      // Another program's edit: the same document in other bytes, so the next save reads it all.
+      const editElsewhere = () => {
+        const stored = JSON.parse(fs.readFileSync(filePath, 'utf8')) as Record<string, unknown>;
+        stored.comments = `modifié le ${new Date().toISOString()}`;
+        fs.writeFileSync(filePath, `${JSON.stringify(stored, null, 2)}\n`);
+      };
+
+      const floorSamples = await sample(
+        () => writeJsonFileAtomic(path.join(floorDirectory, 'plancher.json'), JSON.parse(body)),
+        options,
+      );
+      const floor = row(
+        `save ${label}: floor (JSON parse + indented JSON + flushed write)`,
+        n,
+        floorSamples,
+      );
+      rows.push(floor);
+      const bound: BenchTarget = {
+        bound: SAVE_FLOOR_FACTOR * floor.median,
+        basis: `${SAVE_FLOOR_FACTOR} × floor ${floor.median.toFixed(1)} ms`,
+      };
+      const add = (benchmark: string, samples: number[]) =>
+        rows.push(row(`save ${label}: ${benchmark}`, n, samples, bound));
+
+      add(
+        'store, plain reference',
+        await sample(() => saveProjectPlainly('projet-0', document), options),
+      );
+      add(
+        'store, file as the store wrote it',
         await sample(() => ProjectService.saveProject('projet-0', document), options),
-      ),
-    );
-    const put = () =>
-      request(server.port, {
-        method: 'PUT',
-        path: '/projects/api/projet-0',
-        headers: { 'content-type': 'application/json' },
-        body,
-      });
-    rows.push(row('PUT /projects/api/{id} (5 MB)', body.length, await sample(put, options)));
+      );
+      add(
+        'store, file changed elsewhere (read in full)',
+        await sample(() => ProjectService.saveProject('projet-0', document), {
+          ...options,
+          prepare: editElsewhere,
+        }),
+      );
+      const put = async () => {
+        const answer = await request(server.port, {
+          method: 'PUT',
+          path: '/projects/api/projet-0',
+          headers: { 'content-type': 'application/json' },
+          body,
+        });
+        if (answer.status !== 200) throw new Error(`PUT ${label}: ${answer.status} ${answer.text}`);
+      };
+      // The store's samples held the event loop for seconds: let the pooled connection that the
+      // server closed meanwhile be noticed, or the first request would write into it.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      add('PUT /projects/api/{id}, file as the server wrote it', await sample(put, options));
+      add(
+        'PUT /projects/api/{id}, file changed elsewhere (read in full)',
+        await sample(put, { ...options, prepare: editElsewhere }),
+      );
+    }
   } finally {
     await server.stop();
   }

@@ -6,6 +6,7 @@ import {
   ensureDirectory,
   listJsonFiles,
   readJsonFile,
+  writeFileAtomic,
   writeJsonFileAtomic,
 } from '../utils/file-utils.ts';
 import { assignSafely, isPlainObject } from '../utils/object-utils.ts';
@@ -183,11 +184,117 @@ export function createProject(input: ProjectInput = {}): ProjectDocument {
   return document;
 }
 
-export function saveProject(projectId: unknown, incoming: unknown): ProjectDocument {
-  const existing = getProject(projectId);
-  // An array or a scalar merged field by field would write its indices into the document.
-  if (!isPlainObject(incoming)) throw new Error('Le projet doit être un objet JSON.');
+/** A save as written: the document, and the exact bytes of its file. */
+export interface SavedProject {
+  project: ProjectDocument;
+  bytes: Buffer;
+}
 
+/**
+ * What the store last wrote to a project file, field by field: the serialised text of each
+ * top-level field (`  "key": value`, as it stands in the file) and the file's bytes. An autosave
+ * that finds the file still holding those bytes takes what it keeps from these texts instead of
+ * reading the whole document again; any other file is read in full.
+ */
+interface WrittenProject {
+  bytes: Buffer;
+  /** Each field's bytes, as views into `bytes`. */
+  fields: Map<string, Buffer>;
+}
+
+const recentlyWritten = new Map<string, WrittenProject>();
+/** One open project is the common case; a few more cover several windows. */
+const RECENTLY_WRITTEN_LIMIT = 4;
+
+function rememberWritten(filePath: string, written: WrittenProject): void {
+  recentlyWritten.delete(filePath);
+  recentlyWritten.set(filePath, written);
+  for (const oldest of recentlyWritten.keys()) {
+    if (recentlyWritten.size <= RECENTLY_WRITTEN_LIMIT) break;
+    recentlyWritten.delete(oldest);
+  }
+}
+
+/** The remembered fields when the file still holds exactly the bytes the store wrote there. */
+function unchangedSinceWritten(filePath: string): WrittenProject | undefined {
+  const written = recentlyWritten.get(filePath);
+  if (!written) return undefined;
+  try {
+    if (fs.statSync(filePath).size !== written.bytes.length) return undefined;
+    return fs.readFileSync(filePath).equals(written.bytes) ? written : undefined;
+  } catch {
+    // Gone or unreadable: the full read reports why.
+    return undefined;
+  }
+}
+
+/** `  "key": value` as the file holds it, or undefined for a value JSON leaves out. */
+function fieldBytes(key: string, value: unknown): Buffer | undefined {
+  const wrapped = JSON.stringify({ [key]: value }, null, 2);
+  return wrapped === '{}' ? undefined : Buffer.from(wrapped.slice(2, -2), 'utf8');
+}
+
+function fieldValue(key: string, bytes: Buffer): unknown {
+  return JSON.parse(bytes.toString('utf8').slice(JSON.stringify(key).length + 4)) as unknown;
+}
+
+const OPENING = Buffer.from('{\n', 'utf8');
+const SEPARATOR = Buffer.from(',\n', 'utf8');
+const CLOSING = Buffer.from('\n}\n', 'utf8');
+
+/**
+ * The same bytes as the indented serialisation of the whole document with its line feed, put
+ * together from the fields' own bytes so that no field is copied more than once.
+ */
+function joinFields(parts: Map<string, Buffer>): WrittenProject {
+  const list: Buffer[] = [OPENING];
+  for (const part of parts.values()) {
+    if (list.length > 1) list.push(SEPARATOR);
+    list.push(part);
+  }
+  list.push(CLOSING);
+  const bytes = Buffer.concat(list);
+  const fields = new Map<string, Buffer>();
+  let offset = OPENING.length;
+  for (const [key, part] of parts) {
+    fields.set(key, bytes.subarray(offset, offset + part.length));
+    offset += part.length + SEPARATOR.length;
+  }
+  return { bytes, fields };
+}
+
+/** Fields the merge reads from the stored document even when the incoming one carries them. */
+const FIELDS_READ_FROM_STORED = new Set(['id', 'createdAt', 'settings', 'billOfMaterials']);
+
+/**
+ * The stored document as the merge needs it, from the remembered texts: a field that the incoming
+ * document replaces is left undefined (keeping its place in the field order), every other one is
+ * read from its text and its text is kept for writing it back unchanged.
+ */
+function storedFromWritten(
+  written: WrittenProject,
+  incoming: Record<string, unknown>,
+  kept: Map<string, { value: unknown; bytes: Buffer }>,
+): Record<string, unknown> {
+  const replaced = assignSafely({}, incoming);
+  const entries: [string, unknown][] = [];
+  for (const [key, bytes] of written.fields) {
+    if (Object.hasOwn(replaced, key) && !FIELDS_READ_FROM_STORED.has(key)) {
+      entries.push([key, undefined]);
+      continue;
+    }
+    const value = fieldValue(key, bytes);
+    kept.set(key, { value, bytes });
+    entries.push([key, value]);
+  }
+  // fromEntries defines fields, so a stored "__proto__" field stays a field, as JSON.parse made it.
+  return Object.fromEntries(entries);
+}
+
+function mergeSave(
+  existing: Record<string, unknown>,
+  incoming: Record<string, unknown>,
+): Record<string, unknown> {
   const result = assignSafely({ ...existing }, incoming);
   result.format = PROJECT_FORMAT;
   result.formatVersion = PROJECT_FORMAT_VERSION;
@@ -207,10 +314,43 @@ export function saveProject(projectId: unknown, incoming: unknown): ProjectDocum
       incoming.billOfMaterials,
     );
   }
-
-  validateProject(result);
-  writeJsonFileAtomic(getProjectFilePath(existing.id), result);
   return result;
+}
+
+/**
+ * Saves and answers the file's bytes as well, so that the HTTP answer can carry the document
+ * without serialising it a second time.
+ */
+export function saveProjectWithBytes(projectId: unknown, incoming: unknown): SavedProject {
+  const filePath = getProjectFilePath(projectId);
+  const remembered = unchangedSinceWritten(filePath);
+  const kept = new Map<string, { value: unknown; bytes: Buffer }>();
+  // The stored document is checked (by reading it) before the incoming one, as a full read does.
+  const existing = remembered ? undefined : getProject(projectId);
+  // An array or a scalar merged field by field would write its indices into the document.
+  if (!isPlainObject(incoming)) throw new Error('Le projet doit être un objet JSON.');
+  const stored = remembered ? storedFromWritten(remembered, incoming, kept) : (existing ?? {});
+
+  const result = mergeSave(stored, incoming);
+  validateProject(result);
+
+  const parts = new Map<string, Buffer>();
+  for (const [key, value] of Object.entries(result)) {
+    const unchanged = kept.get(key);
+    const bytes =
+      unchanged !== undefined && unchanged.value === value
+        ? unchanged.bytes
+        : fieldBytes(key, value);
+    if (bytes !== undefined) parts.set(key, bytes);
+  }
+  const written = joinFields(parts);
+  writeFileAtomic(filePath, written.bytes);
+  rememberWritten(filePath, written);
+  return { project: result, bytes: written.bytes };
+}
+
+export function saveProject(projectId: unknown, incoming: unknown): ProjectDocument {
+  return saveProjectWithBytes(projectId, incoming).project;
 }
 
 export function duplicateProject(projectId: unknown): ProjectDocument {
@@ -234,7 +374,9 @@ export function duplicateProject(projectId: unknown): ProjectDocument {
 }
 
 export function removeProject(projectId: unknown): void {
-  deleteFile(getProjectFilePath(projectId));
+  const filePath = getProjectFilePath(projectId);
+  deleteFile(filePath);
+  recentlyWritten.delete(filePath);
 }
 
 function errorMessage(error: unknown): string {

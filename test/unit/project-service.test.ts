@@ -5,6 +5,8 @@ import path from 'node:path';
 import { beforeEach, describe, mock, test } from 'node:test';
 import * as ProjectService from '../../app/services/project-service.ts';
 import { projectDocument } from '../helpers/projects.ts';
+import { saveProjectPlainly } from '../helpers/project-save-reference.ts';
+import fc from 'fast-check';
 
 const PROJECTS = path.join(DATA_DIRECTORY, 'Projects');
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -416,5 +418,92 @@ describe('duplicateProject and removeProject', () => {
     writeStored('casse.json', '{');
     ProjectService.removeProject('casse');
     assert.equal(fs.existsSync(path.join(PROJECTS, 'casse.json')), false);
+  });
+});
+
+describe('repeated saves', () => {
+  const FIELD_NAMES = [
+    'name',
+    'description',
+    'components',
+    'connections',
+    'settings',
+    'billOfMaterials',
+    'comments',
+    'extra',
+    'id',
+    'createdAt',
+    'updatedAt',
+    '__proto__',
+  ];
+  const fieldValue = fc.oneof(
+    fc.jsonValue({ maxDepth: 3 }),
+    fc.constant('Banc'),
+    fc.array(fc.record({ id: fc.string(), x: fc.integer() }), { maxLength: 3 }),
+    fc.record({ manualItems: fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 2 }) }),
+    fc.dictionary(
+      fc.constantFrom('pageFormat', 'orientation', 'grid', 'cabling'),
+      fc.jsonValue({ maxDepth: 2 }),
+    ),
+  );
+  /** Parsed from text, as the server gets a body: a "__proto__" key is then a field of its own. */
+  const incoming = fc
+    .dictionary(fc.constantFrom(...FIELD_NAMES), fieldValue, { maxKeys: 6 })
+    .map((record) => JSON.parse(JSON.stringify(record)) as unknown);
+  const step = fc.oneof(
+    { weight: 5, arbitrary: incoming.map((value) => ({ kind: 'save' as const, value })) },
+    {
+      weight: 1,
+      arbitrary: fc.jsonValue({ maxDepth: 2 }).map((value) => ({ kind: 'edit' as const, value })),
+    },
+  );
+
+  test('write the bytes the plain read, merge and indented write would, whatever came before', () => {
+    const filePath = path.join(PROJECTS, 'banc.json');
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 12 }), (steps) => {
+        resetDataDirectory();
+        ProjectService.createProject({ name: 'Banc' });
+        for (const current of steps) {
+          if (current.kind === 'edit') {
+            // Another program rewrites the file: the next save must read it in full.
+            const stored = JSON.parse(storedText('banc')) as Record<string, unknown>;
+            stored.comments = current.value;
+            fs.writeFileSync(filePath, JSON.stringify(stored, null, 1));
+            continue;
+          }
+          const before = storedText('banc');
+          let expected: string | Error;
+          try {
+            saveProjectPlainly('banc', current.value);
+            expected = storedText('banc');
+          } catch (error) {
+            expected = error as Error;
+          }
+          fs.writeFileSync(filePath, before);
+          let saved: ProjectService.SavedProject | Error;
+          try {
+            saved = ProjectService.saveProjectWithBytes('banc', current.value);
+          } catch (error) {
+            saved = error as Error;
+          }
+          if (expected instanceof Error) {
+            assert.ok(saved instanceof Error, 'refused like the plain save');
+            assert.equal(saved.message, expected.message);
+            assert.equal(storedText('banc'), before, 'a refused save writes nothing');
+            continue;
+          }
+          assert.ok(!(saved instanceof Error), `saved: ${String(saved)}`);
+          const text = storedText('banc');
+          assert.equal(saved.bytes.toString('utf8'), text, 'the answer is the file');
+          assert.deepEqual(JSON.parse(text), saved.project);
+          const updatedAt = String(saved.project.updatedAt);
+          const expectedAt = String((JSON.parse(expected) as { updatedAt: unknown }).updatedAt);
+          const stamp = (time: string) => `"updatedAt": ${JSON.stringify(time)}`;
+          assert.equal(text, expected.replace(stamp(expectedAt), stamp(updatedAt)));
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -6,6 +6,8 @@ export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
 export class CanvasManager {
   private svg: SVGSVGElement | null = null;
   private layers = new Map<string, SVGGElement>();
+  /** The surface's size in pixels as last applied, read while the page was still light. */
+  private surfaceSize = { width: 0, height: 0 };
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -40,6 +42,7 @@ export class CanvasManager {
    */
   private followContainerSize(container: HTMLElement, svg: SVGSVGElement): void {
     const apply = (width: number, height: number): void => {
+      this.surfaceSize = { width, height };
       svg.style.width = `${width}px`;
       svg.style.height = `${height}px`;
     };
@@ -55,6 +58,14 @@ export class CanvasManager {
     for (const [name, value] of Object.entries(attributes))
       element.setAttribute(name, String(value));
     return element;
+  }
+
+  /**
+   * The size given to the surface, known without a layout: reading the surface's own size once
+   * the drawing is on the page lays out every label it holds.
+   */
+  getSurfaceSize(): { width: number; height: number } {
+    return { ...this.surfaceSize };
   }
 
   private layer(name: string): SVGGElement {

@@ -26,6 +26,15 @@ export class ViewportManager {
 
   initialise(): void {
     this.bindEvents();
+    // Fitted from the size read before the drawing was added, so that the centring of the first
+    // frame finds the view already in place and does not lay every label out a second time.
+    const size = this.editorManager.getCanvasManager().getSurfaceSize();
+    const fitted = fitPage(size.width, size.height, this.editorManager.getPageDimensions());
+    if (fitted) {
+      this.x = fitted.x;
+      this.y = fitted.y;
+      this.zoom = fitted.zoom;
+    }
     this.applyTransform();
   }
 
@@ -105,12 +114,17 @@ export class ViewportManager {
 
   applyTransform(): void {
     const layer = this.editorManager.getCanvasManager().getViewportLayer();
-    layer.setAttribute('transform', viewTransform(this.view));
+    // Written only when it changes: any new transform lays out every label of the drawing again.
+    const transform = viewTransform(this.view);
+    if (layer.getAttribute('transform') !== transform) layer.setAttribute('transform', transform);
     // Lines that must stay one screen pixel wide read the zoom from here. Only the sheet and the
     // grid read it: set on the whole drawing, every zoom step would restyle every element.
     const canvas = this.editorManager.getCanvasManager();
+    const zoom = String(this.zoom);
     for (const holder of [canvas.getPageLayer(), canvas.getGridLayer()]) {
-      holder.style.setProperty('--editor-zoom', String(this.zoom));
+      if (holder.style.getPropertyValue('--editor-zoom') !== zoom) {
+        holder.style.setProperty('--editor-zoom', zoom);
+      }
     }
     this.editorManager.updateCoordinatesDisplay();
   }

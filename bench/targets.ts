@@ -1,0 +1,22 @@
+/** The targets of the figures whose suites do not carry their own bound. */
+import type { BenchRow, BenchTarget } from './harness.ts';
+
+const FRAME = 1000 / 60;
+
+export function targetOf(entry: BenchRow): BenchTarget | undefined {
+  const { benchmark, n } = entry;
+  if (benchmark.startsWith('editor start to first drawn frame (500 components)') && n === 1000) {
+    return { bound: 1000, basis: 'target 1 s' };
+  }
+  if (/^wires: drag move, \d+ wires attached/.test(benchmark)) {
+    if (n === 300) return { bound: 4, basis: 'target 4 ms (quarter frame)' };
+    if (n === 1000) return { bound: FRAME, basis: 'target 16.7 ms (one frame)' };
+  }
+  if (benchmark.startsWith('page work per drag move of a component')) {
+    return { bound: FRAME, basis: 'target 16.7 ms (one frame)' };
+  }
+  if (benchmark.startsWith('complete dossier PDF') && n === 1000) {
+    return { bound: 3000, basis: 'target 3 s' };
+  }
+  return undefined;
+}
