@@ -6,7 +6,7 @@ import type { BenchRow } from './harness.ts';
 import { schematic } from './schematic-fixture.ts';
 
 const SIZES = [
-  { components: 100, wires: 50 },
+  { components: 100, wires: 200 },
   { components: 500, wires: 1000 },
 ];
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { request } from '../test/helpers/http.ts';
+import http from 'node:http';
 import { startTestServer } from '../test/helpers/test-server.ts';
 import { row, sample } from './harness.ts';
 import type { BenchRow, BenchTarget } from './harness.ts';
@@ -65,6 +66,48 @@ const SAVE_SIZES: [string, number][] = [
   // The largest body the server takes is 12 MiB.
   ['12 MB', 12_000_000],
 ];
+
+interface TimedAnswer {
+  status: number;
+  text: string;
+  /** From the request's last byte written to the answer's first byte read. */
+  handlingMs: number;
+}
+
+function timedPut(port: number, requestPath: string, body: string): Promise<TimedAnswer> {
+  return new Promise((resolve, reject) => {
+    let sentAt = NaN;
+    const outgoing = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'PUT',
+        path: requestPath,
+        headers: {
+          host: `localhost:${port}`,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (incoming) => {
+        const handlingMs = performance.now() - sentAt;
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () =>
+          resolve({
+            status: incoming.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString('utf8'),
+            handlingMs,
+          }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body, () => {
+      sentAt = performance.now();
+    });
+  });
+}
 
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
@@ -162,23 +205,27 @@ export async function run(): Promise<BenchRow[]> {
           prepare: editElsewhere,
         }),
       );
+      // The client's own part (sending the body, reading the answer) is kept apart from the
+      // server's: from the last byte sent to the first byte of the answer.
+      const handling: number[] = [];
       const put = async () => {
-        const answer = await request(server.port, {
-          method: 'PUT',
-          path: '/projects/api/projet-0',
-          headers: { 'content-type': 'application/json' },
-          body,
-        });
+        const answer = await timedPut(server.port, '/projects/api/projet-0', body);
         if (answer.status !== 200) throw new Error(`PUT ${label}: ${answer.status} ${answer.text}`);
+        handling.push(answer.handlingMs);
+      };
+      const putRows = async (benchmark: string, prepare?: () => void) => {
+        handling.length = 0;
+        const samples = await sample(put, { ...options, prepare });
+        // Warm-up answers come first.
+        const measured = handling.slice(handling.length - samples.length);
+        add(`${benchmark}, end to end`, samples);
+        add(`${benchmark}, server's handling`, measured);
       };
       // The store's samples held the event loop for seconds: let the pooled connection that the
       // server closed meanwhile be noticed, or the first request would write into it.
       await new Promise((resolve) => setTimeout(resolve, 100));
-      add('PUT /projects/api/{id}, file as the server wrote it', await sample(put, options));
-      add(
-        'PUT /projects/api/{id}, file changed elsewhere (read in full)',
-        await sample(put, { ...options, prepare: editElsewhere }),
-      );
+      await putRows('PUT /projects/api/{id}, file as the server wrote it');
+      await putRows('PUT /projects/api/{id}, file changed elsewhere (read in full)', editElsewhere);
     }
   } finally {
     await server.stop();
