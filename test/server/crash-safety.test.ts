@@ -23,6 +23,7 @@ import { APPLICATION_DIRECTORY } from '../../app/config/application-directory.ts
 import { HELD_WRITE_LINE } from '../helpers/hold-write.ts';
 import { startTestServer } from '../helpers/test-server.ts';
 import type { TestServer } from '../helpers/test-server.ts';
+import { seededRandom } from '../helpers/seeded-random.ts';
 
 type Doc = Record<string, unknown>;
 
@@ -63,18 +64,6 @@ function firstDifference(actual: unknown, expected: unknown, at = '$'): string |
   return Object.is(actual, expected)
     ? null
     : `${at}: ${JSON.stringify(actual)} instead of ${JSON.stringify(expected)}`;
-}
-
-/** Mulberry32: small, fast, and the same sequence for the same seed on every machine. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 interface Answer {
@@ -616,7 +605,8 @@ function allowedLeftover(inFlight: InFlight): RegExp | null {
       return new RegExp(`^${escaped(path.join('Library', 'components.json.tmp'))}$`);
     case 'upload':
       return new RegExp(
-        `^${escaped(path.join('Uploads', 'components', ''))}component-[0-9a-f]{24}\\.png\\.tmp$`,
+        // path.join drops a trailing separator, so it is added by hand.
+        `^${escaped(path.join('Uploads', 'components') + path.sep)}component-[0-9a-f]{24}\\.png\\.tmp$`,
       );
     default:
       return null;
