@@ -3,7 +3,7 @@ import type { ApplicationSettings } from '../config/settings.ts';
 import * as ProjectService from '../services/project-service.ts';
 import { readNumber } from '../../public/scripts/editor/models/value-rules.ts';
 import { isPlainObject } from '../utils/object-utils.ts';
-import { displayText, encodeQueryText } from '../utils/text-values.ts';
+import { displayText, encodeQueryText, shortenedText } from '../utils/text-values.ts';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -28,6 +28,11 @@ function formValue(value: unknown): string | undefined {
 
 function formText(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
+}
+
+/** Names are unbounded; percent-encoded, 200 characters stay far below any header limit. */
+function quotedName(name: unknown): string {
+  return shortenedText(displayText(name), 200);
 }
 
 function redirectToProjects(response: Response, key: 'message' | 'error', text: string): void {
@@ -135,7 +140,7 @@ export function editor(request: Request, response: Response): void {
 export function duplicate(request: Request, response: Response): void {
   try {
     const copy = ProjectService.duplicateProject(projectIdOf(request));
-    redirectToProjects(response, 'message', `Le projet « ${copy.name} » a été créé.`);
+    redirectToProjects(response, 'message', `Le projet « ${quotedName(copy.name)} » a été créé.`);
   } catch (error) {
     redirectToProjects(response, 'error', messageOf(error));
   }
@@ -146,7 +151,11 @@ export function remove(request: Request, response: Response): void {
     const projectId = projectIdOf(request);
     const project = ProjectService.getProject(projectId);
     ProjectService.removeProject(projectId);
-    redirectToProjects(response, 'message', `Le projet « ${project.name} » a été supprimé.`);
+    redirectToProjects(
+      response,
+      'message',
+      `Le projet « ${quotedName(project.name)} » a été supprimé.`,
+    );
   } catch (error) {
     redirectToProjects(response, 'error', messageOf(error));
   }

@@ -237,6 +237,28 @@ describe('project pages', () => {
     );
   });
 
+  test('a name far longer than a header may be is shortened in the redirect message', async () => {
+    const cases: [id: string, name: string, shown: string][] = [
+      ['long', 'é'.repeat(100_000), `${'é'.repeat(199)}…`],
+      // The cut falls inside the first emoji: it goes whole.
+      ['emoji', `${'x'.repeat(198)}😀😀`, `${'x'.repeat(198)}…`],
+      ['exact', 'y'.repeat(200), 'y'.repeat(200)],
+    ];
+    for (const [id, name, shown] of cases) {
+      store(id, { name });
+      const answer = await request(server.port, { method: 'POST', path: `/projects/${id}/delete` });
+      assert.equal(answer.status, 302);
+      assert.ok(
+        (answer.headers.location ?? '').length < 4096,
+        `${id}: a header every client reads`,
+      );
+      assert.equal(
+        redirectQuery(answer.headers.location, 'message'),
+        `Le projet « ${shown} » a été supprimé.`,
+      );
+    }
+  });
+
   test('paths that no route serves answer 404', async () => {
     for (const target of [
       '/nulle-part',
