@@ -10,6 +10,7 @@ import { readProject } from '../helpers/projects.ts';
 import { componentBodyPoint, terminalPoint, wirePoint } from '../helpers/sheet-targets.ts';
 import type { ScreenPoint } from '../helpers/sheet-targets.ts';
 import { startTestServer } from '../helpers/test-server.ts';
+import { seededRandom } from '../helpers/seeded-random.ts';
 
 /*
  * A thousand quick edits made with the mouse and the keyboard while every save answer is held
@@ -32,14 +33,7 @@ const SEED = Number(process.env.KORVANE_AUTOSAVE_SEED ?? Date.now() % 2 ** 31);
 
 /** A small seeded generator (mulberry32), so that a failing run can be replayed. */
 function randomSource(seed: number) {
-  let state = seed >>> 0;
-  const next = (): number => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let value = state;
-    value = Math.imul(value ^ (value >>> 15), value | 1);
-    value ^= value + Math.imul(value ^ (value >>> 7), value | 61);
-    return ((value ^ (value >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   return {
     next,
     int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
@@ -402,7 +396,7 @@ class Editing {
     await this.page.click('#editor-selection-count');
   }
 
-  private note(text: string): void {
+  note(text: string): void {
     this.log.push(text);
   }
 
@@ -804,9 +798,26 @@ test('a thousand quick edits under slow and failing saves all reach the file', a
     return actions[0]![1];
   };
 
+  /**
+   * The page settled: saved, or showing the failure, which nothing retries until the next change
+   * or a click on "Enregistrer", the user's way out of it.
+   */
+  const settleSaving = async () => {
+    const settled = await page.waitForFunction(() => {
+      const status = document.getElementById('save-status');
+      if (status?.classList.contains('save-status--error')) return 'error';
+      return status?.classList.contains('save-status--saved') ? 'saved' : false;
+    });
+    if ((await settled.jsonValue()) === 'error') {
+      await page.click('#save-project-button');
+      editing.note('Enregistrer after the failure');
+    }
+    await waitForSaved(page);
+  };
+
   /** The stored file, once the page says it is saved, is the editor's document. */
   const checkStoredFile = async (moment: string) => {
-    await waitForSaved(page);
+    await settleSaving();
     const stored = readProject(context.server.dataDirectory, id);
     const live = await page.evaluate(() =>
       JSON.parse(JSON.stringify(window.korvaneEditor?.getProject())),
