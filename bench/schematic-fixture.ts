@@ -4,17 +4,7 @@
  * instances, so that wires run in parallel, share lines and cross.
  */
 
-/** A small deterministic generator (mulberry32), so every run draws the same sheet. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../test/helpers/seeded-random.ts';
 
 const SIDES = ['left', 'right', 'top', 'bottom'] as const;
 const COLOURS = ['#000000', '#c0392b', '#1f5fbf', '#2e7d32', '#8e44ad', '#7f8c8d'];

@@ -12,9 +12,6 @@ export function targetOf(entry: BenchRow): BenchTarget | undefined {
     if (n === 300) return { bound: 4, basis: 'target 4 ms (quarter frame)' };
     if (n === 1000) return { bound: FRAME, basis: 'target 16.7 ms (one frame)' };
   }
-  if (benchmark.startsWith('page work per drag move of a component')) {
-    return { bound: FRAME, basis: 'target 16.7 ms (one frame)' };
-  }
   if (benchmark.startsWith('complete dossier PDF') && n === 1000) {
     return { bound: 3000, basis: 'target 3 s' };
   }

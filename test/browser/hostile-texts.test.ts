@@ -6,7 +6,13 @@ import { pathToFileURL } from 'node:url';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
-import { clickWire, nextFrames, screenPoint, waitForSaved } from '../helpers/editor-page.ts';
+import {
+  clickWire,
+  nextFrames,
+  screenPoint,
+  viewAtUnitZoom,
+  waitForSaved,
+} from '../helpers/editor-page.ts';
 import { exportFile, pdfText, readWorkbook } from '../helpers/export-downloads.ts';
 import type { WorkbookReading } from '../helpers/export-downloads.ts';
 import {
@@ -290,14 +296,7 @@ async function openHostileEditor(
     () => document.getElementById('library-status')?.textContent === '1 composant',
   );
   await nextFrames(page);
-  await page.evaluate(() => {
-    const view = window.korvaneEditor?.getViewportManager();
-    if (!view) return;
-    view.zoom = 1;
-    view.x = 100;
-    view.y = 100;
-    view.applyTransform();
-  });
+  await viewAtUnitZoom(page);
   return watch;
 }
 

@@ -32,7 +32,13 @@ export async function openEditor(
   await page.goto(`${context.server.baseUrl}/projects/${id}/editor`);
   await page.waitForSelector('#editor-svg .editor-page');
   await nextFrames(page);
-  await page.evaluate(() => {
+  await viewAtUnitZoom(page);
+  return { page, id };
+}
+
+/** Zoom 1 with the world origin at the drawing surface's (100, 100): world units are pixels. */
+export function viewAtUnitZoom(page: Page): Promise<void> {
+  return page.evaluate(() => {
     const view = window.korvaneEditor?.getViewportManager();
     if (!view) return;
     view.zoom = 1;
@@ -40,7 +46,6 @@ export async function openEditor(
     view.y = 100;
     view.applyTransform();
   });
-  return { page, id };
 }
 
 export function nextFrames(page: Page): Promise<unknown> {
