@@ -190,9 +190,13 @@ export async function run(): Promise<BenchRow[]> {
       const add = (benchmark: string, samples: number[]) =>
         rows.push(row(`save ${label}: ${benchmark}`, n, samples, bound));
 
-      add(
-        'store, plain reference',
-        await sample(() => saveProjectPlainly('projet-0', document), options),
+      // What the store's own save is compared with, not held to the bound itself.
+      rows.push(
+        row(
+          `save ${label}: store, plain reference`,
+          n,
+          await sample(() => saveProjectPlainly('projet-0', document), options),
+        ),
       );
       add(
         'store, file as the store wrote it',
