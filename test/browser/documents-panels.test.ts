@@ -335,6 +335,8 @@ describe('wiring table', () => {
     await clickWire(page, 'w10');
     await page.fill('#connection-property-wire-number', 'W1');
     await page.click(WIRE_APPLY);
+    // Selecting the wire opened its panel: the table is drawn again once its tab is back.
+    await openTab(page, 'connections');
     assert.deepEqual(await rowOrder(page), ['unnumbered', drawnId, 'w10', 'w2', 'broken']);
     assert.equal(
       await isTagKept(page, '.wiring-table-row[data-wiring-connection-id="w10"]'),

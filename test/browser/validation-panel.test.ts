@@ -73,7 +73,9 @@ interface PanelState {
   entries: string[][];
 }
 
-function panelState(page: Page): Promise<PanelState> {
+/** The panel as the user sees it, once its tab is open: a hidden panel is drawn when shown. */
+async function panelState(page: Page): Promise<PanelState> {
+  await openChecksTab(page);
   return page.evaluate(() => {
     const list = document.getElementById('validation-list');
     const buttons = [...(list?.querySelectorAll('button') ?? [])];
@@ -238,6 +240,7 @@ describe('validation panel: findings', () => {
 
   test('edits that change no finding leave the entries as they are', async () => {
     const { page } = await openEditor(context, SCHEMATIC);
+    await openChecksTab(page);
     await page.evaluate(() => {
       const marked = window as unknown as { firstEntry?: Element | null };
       marked.firstEntry = document.querySelector('#validation-list button');

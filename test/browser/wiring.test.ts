@@ -107,6 +107,12 @@ async function history(page: Page): Promise<string[]> {
   );
 }
 
+/** The length the wiring table shows for a wire, read as the user would: with its tab open. */
+async function tableLength(page: Page, connectionId: string): Promise<string | null> {
+  await page.click('.sidebar-link[data-panel="connections"]');
+  return page.textContent(`[data-wiring-connection-id="${connectionId}"] .wiring-table-length`);
+}
+
 describe('drawing wires', () => {
   test('connection mode: several wires in a row, a second press on the pending terminal cancels', async () => {
     const { page, id } = await openEditor(context, { components: COMPONENTS });
@@ -306,7 +312,7 @@ describe('wires follow the components', () => {
     await check('after the drag');
     const drawnLength = (await wires(page))[0]?.estimatedLength;
     assert.equal(
-      await page.textContent('[data-wiring-connection-id="w1"] .wiring-table-length'),
+      await tableLength(page, 'w1'),
       `${drawnLength} estimé`,
       'the wiring table shows the length as drawn after the move',
     );
@@ -341,7 +347,7 @@ describe('wires follow the components', () => {
     await page.keyboard.press('Control+z');
     await check('after undoing the rotation');
     assert.equal(
-      await page.textContent('[data-wiring-connection-id="w1"] .wiring-table-length'),
+      await tableLength(page, 'w1'),
       `${(await wires(page))[0]?.estimatedLength} estimé`,
       'and after its undo',
     );

@@ -1,4 +1,5 @@
 import type { EditorManager } from '../editor-manager.ts';
+import { PanelRenderScheduler } from '../sidebar/panel-render-scheduler.ts';
 import {
   connectionFocusPoint,
   type FocusTarget,
@@ -35,24 +36,37 @@ export class ValidationPanel {
   private drawnIssues: ValidationIssue[] | null = null;
   /** The entries on the list by their finding's key, to be reused when that finding stays. */
   private drawnEntries = new Map<string, HTMLLIElement[]>();
+  /** The findings last handed over, drawn once the tab is shown. */
+  private latestIssues: readonly ValidationIssue[] = [];
+  private scheduler: PanelRenderScheduler | null = null;
 
   constructor(readonly editorManager: EditorManager) {}
 
   initialise(): void {
     this.list = document.getElementById('validation-list');
     this.status = document.getElementById('validation-status');
+    this.scheduler = new PanelRenderScheduler(document, 'validation', () =>
+      this.draw(this.latestIssues),
+    );
     window.addEventListener(VALIDATION_UPDATED_EVENT, (event) => {
       this.render(readIssues(event instanceof CustomEvent ? event.detail : undefined));
     });
     this.render(this.editorManager.getValidationManager().getIssues());
   }
 
-  /**
-   * Shows the findings. Most edits leave them as they were; the list is then left alone, which
-   * keeps large lists cheap and the keyboard focus where it was. Otherwise the entries of
-   * findings that were already shown are kept and only the new ones are built.
-   */
+  /** Shows the findings, at once while the tab is shown, otherwise when it is opened. */
   render(issues: readonly ValidationIssue[]): void {
+    this.latestIssues = issues;
+    if (this.scheduler) this.scheduler.request();
+    else this.draw(issues);
+  }
+
+  /**
+   * Most edits leave the findings as they were; the list is then left alone, which keeps large
+   * lists cheap and the keyboard focus where it was. Otherwise the entries of findings that were
+   * already shown are kept and only the new ones are built.
+   */
+  private draw(issues: readonly ValidationIssue[]): void {
     const list = this.list;
     if (!list) return;
     if (this.drawnIssues !== null && sameIssues(this.drawnIssues, issues)) return;

@@ -1,5 +1,6 @@
 import { PROJECT_CHANGED_EVENT } from '../editor-events.ts';
 import type { EditorManager } from '../editor-manager.ts';
+import { PanelRenderScheduler } from '../sidebar/panel-render-scheduler.ts';
 import {
   buildWiringTableRows,
   compareWireNumbers,
@@ -34,6 +35,7 @@ export class WiringTableManager {
   /** The row elements of each connection id (more than one only in a damaged project). */
   private elementsById = new Map<string, HTMLElement[]>();
   private markedElements: HTMLElement[] = [];
+  private scheduler: PanelRenderScheduler | null = null;
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -44,6 +46,7 @@ export class WiringTableManager {
       list: document.getElementById('wiring-table-list'),
       refreshButton: document.getElementById('wiring-table-refresh'),
     };
+    this.scheduler = new PanelRenderScheduler(document, 'connections', () => this.draw());
     this.elements.refreshButton?.addEventListener('click', () => this.render());
     this.elements.list?.addEventListener('click', (event) => this.handleRowClick(event));
     // Moves, rotations and their undo change the drawn lengths without telling the table; the
@@ -52,7 +55,13 @@ export class WiringTableManager {
     this.render();
   }
 
+  /** Brings the table up to date, at once while its tab is shown, otherwise when it is opened. */
   render(): void {
+    if (this.scheduler) this.scheduler.request();
+    else this.draw();
+  }
+
+  private draw(): void {
     const hub = this.editorManager;
     const rows = buildWiringTableRows(
       hub.getConnectionManager().getAll(),
