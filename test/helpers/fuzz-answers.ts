@@ -209,7 +209,9 @@ function checkRedirect(request: FuzzRequest, answer: RawAnswer): void {
   assert.match(location, /^\/(?!\/)/, 'a redirect stays on this server');
   const notice = /^\/projects\?(message|error)=([^&]*)$/.exec(location);
   if (notice !== null) {
-    assert.ok(isFrenchMessage(decodeURIComponent(notice[2] ?? '')), `French notice: ${location}`);
+    // A notice may quote a project's name, which is the user's own text in any language.
+    const noticeText = decodeURIComponent(notice[2] ?? '').replace(/«.*»/s, '« »');
+    assert.ok(isFrenchMessage(noticeText), `French notice: ${location}`);
     return;
   }
   if (request.route === 'createProject') {
