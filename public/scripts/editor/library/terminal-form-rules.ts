@@ -4,7 +4,12 @@
  * and the texts of the list. DOM-free, so Node tests run it directly.
  */
 import { colorToWrite, pickerColor } from '../components/color-picker-rules.ts';
-import { TERMINAL_SIDE_LABELS, TERMINAL_TYPE_LABELS } from '../models/terminal-types.ts';
+import {
+  DEFAULT_TERMINAL_TYPE,
+  TERMINAL_SIDE_LABELS,
+  TERMINAL_TYPES,
+  TERMINAL_TYPE_LABELS,
+} from '../models/terminal-types.ts';
 import type { TerminalSide, TerminalType } from '../models/terminal-types.ts';
 import { readNumber, toText } from '../models/value-rules.ts';
 import { countText } from './library-palette.ts';
@@ -21,21 +26,10 @@ export const NO_TERMINAL_TEXT = 'Aucune borne définie.';
 export const DEFAULT_TERMINAL_COLOR = '#555555';
 
 /** The form offers "Générique" first, then the types in their usual order. */
-export const TERMINAL_TYPE_CHOICES: readonly { value: TerminalType; label: string }[] = (
-  [
-    'generic',
-    'power',
-    'ground',
-    'audio',
-    'data',
-    'control',
-    'can',
-    'usb',
-    'ethernet',
-    'input',
-    'output',
-  ] as const
-).map((value) => ({ value, label: TERMINAL_TYPE_LABELS[value] }));
+export const TERMINAL_TYPE_CHOICES: readonly { value: TerminalType; label: string }[] = [
+  DEFAULT_TERMINAL_TYPE,
+  ...TERMINAL_TYPES.filter((type) => type !== DEFAULT_TERMINAL_TYPE),
+].map((value) => ({ value, label: TERMINAL_TYPE_LABELS[value] }));
 
 export const TERMINAL_SIDE_CHOICES: readonly { value: TerminalSide; label: string }[] = (
   ['left', 'right', 'top', 'bottom'] as const
