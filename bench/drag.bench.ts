@@ -1,8 +1,7 @@
-import { launchBrowser } from '../test/helpers/browser.ts';
 import { projectDocument, writeProject } from '../test/helpers/projects.ts';
-import { startTestServer } from '../test/helpers/test-server.ts';
 import { percentile } from './harness.ts';
 import type { BenchRow } from './harness.ts';
+import { withBrowserStage } from './browser-stage.ts';
 
 /** A sheet of `count` components in rows, each with four terminals. */
 function components(count: number): unknown[] {
@@ -28,9 +27,7 @@ function components(count: number): unknown[] {
  */
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  const server = await startTestServer({ appData: String(process.env.APPDATA) });
-  const browser = await launchBrowser();
-  try {
+  await withBrowserStage(async ({ server, browser }) => {
     for (const count of [150, 500]) {
       const id = `drag-${count}`;
       writeProject(
@@ -86,9 +83,6 @@ export async function run(): Promise<BenchRow[]> {
       }
       await page.close();
     }
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
   return rows;
 }

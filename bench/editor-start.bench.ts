@@ -1,9 +1,6 @@
-import { launchBrowser } from '../test/helpers/browser.ts';
-import { projectDocument, writeProject } from '../test/helpers/projects.ts';
-import { startTestServer } from '../test/helpers/test-server.ts';
 import { percentile } from './harness.ts';
 import type { BenchRow } from './harness.ts';
-import { schematic } from './schematic-fixture.ts';
+import { storeSchematic, withBrowserStage } from './browser-stage.ts';
 
 const SIZES = [
   { components: 100, wires: 200 },
@@ -16,18 +13,10 @@ const SIZES = [
  */
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  const server = await startTestServer({ appData: String(process.env.APPDATA) });
-  const browser = await launchBrowser();
-  try {
+  await withBrowserStage(async ({ server, browser }) => {
     for (const size of SIZES) {
       const id = `start-${size.wires}`;
-      writeProject(
-        server.dataDirectory,
-        projectDocument(id, {
-          ...schematic(size),
-          settings: { pageFormat: 'A0', orientation: 'landscape' },
-        }),
-      );
+      storeSchematic(server, id, size, 'A0');
       const times: number[] = [];
       const scriptBytes: number[] = [];
       for (let attempt = 0; attempt < 8; attempt += 1) {
@@ -75,9 +64,6 @@ export async function run(): Promise<BenchRow[]> {
         unit: 'KiB',
       });
     }
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
   return rows;
 }

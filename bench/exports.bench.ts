@@ -1,9 +1,6 @@
-import { launchBrowser } from '../test/helpers/browser.ts';
-import { projectDocument, writeProject } from '../test/helpers/projects.ts';
-import { startTestServer } from '../test/helpers/test-server.ts';
 import { percentile } from './harness.ts';
 import type { BenchRow } from './harness.ts';
-import { schematic } from './schematic-fixture.ts';
+import { storeSchematic, withBrowserStage } from './browser-stage.ts';
 
 const SIZES = [
   { components: 60, wires: 100 },
@@ -16,18 +13,10 @@ const SIZES = [
  */
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  const server = await startTestServer({ appData: String(process.env.APPDATA) });
-  const browser = await launchBrowser();
-  try {
+  await withBrowserStage(async ({ server, browser }) => {
     for (const size of SIZES) {
       const id = `exports-${size.wires}`;
-      writeProject(
-        server.dataDirectory,
-        projectDocument(id, {
-          ...schematic(size),
-          settings: { pageFormat: 'A3', orientation: 'landscape' },
-        }),
-      );
+      storeSchematic(server, id, size, 'A3');
       const page = await browser.newPage({
         viewport: { width: 1600, height: 900 },
         acceptDownloads: true,
@@ -87,9 +76,6 @@ export async function run(): Promise<BenchRow[]> {
       add(`complete dossier PDF (${size.components} components)`, samples.dossier);
       add('wiring table XLSX', samples.workbook);
     }
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
   return rows;
 }

@@ -1,9 +1,6 @@
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../test/helpers/browser.ts';
-import { projectDocument, writeProject } from '../test/helpers/projects.ts';
-import { startTestServer } from '../test/helpers/test-server.ts';
 import type { BenchRow } from './harness.ts';
-import { schematic } from './schematic-fixture.ts';
+import { storeSchematic, withBrowserStage } from './browser-stage.ts';
 
 const SIZES = [
   { components: 150, wires: 150 },
@@ -66,18 +63,10 @@ async function workPerMove(
 
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  const server = await startTestServer({ appData: String(process.env.APPDATA) });
-  const browser = await launchBrowser();
-  try {
+  await withBrowserStage(async ({ server, browser }) => {
     for (const size of SIZES) {
       const id = `frames-${size.wires}`;
-      writeProject(
-        server.dataDirectory,
-        projectDocument(id, {
-          ...schematic(size),
-          settings: { pageFormat: 'A0', orientation: 'landscape' },
-        }),
-      );
+      storeSchematic(server, id, size, 'A0');
       const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
       await page.goto(`${server.baseUrl}/projects/${id}/editor`);
       await page.waitForSelector('.editor-connection');
@@ -113,9 +102,6 @@ export async function run(): Promise<BenchRow[]> {
       add('  of which paint', drag.paint);
       add('  of which layout', drag.layout);
     }
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
   return rows;
 }

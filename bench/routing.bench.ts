@@ -1,12 +1,9 @@
 import path from 'node:path';
 import { build } from 'esbuild';
 import { APPLICATION_DIRECTORY } from '../app/config/application-directory.ts';
-import { launchBrowser } from '../test/helpers/browser.ts';
-import { projectDocument, writeProject } from '../test/helpers/projects.ts';
-import { startTestServer } from '../test/helpers/test-server.ts';
 import { percentile } from './harness.ts';
 import type { BenchRow } from './harness.ts';
-import { schematic } from './schematic-fixture.ts';
+import { storeSchematic, withBrowserStage } from './browser-stage.ts';
 
 const SIZES = [
   { wires: 50, components: 100 },
@@ -170,18 +167,10 @@ function measure({
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const script = await referenceScript();
-  const server = await startTestServer({ appData: String(process.env.APPDATA) });
-  const browser = await launchBrowser();
-  try {
+  await withBrowserStage(async ({ server, browser }) => {
     for (const size of SIZES) {
       const id = `routing-${size.wires}`;
-      writeProject(
-        server.dataDirectory,
-        projectDocument(id, {
-          ...schematic(size),
-          settings: { pageFormat: 'A0', orientation: 'landscape' },
-        }),
-      );
+      storeSchematic(server, id, size, 'A0');
       const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
       // The TypeScript runner names inner functions with a helper the page does not have.
       await page.addInitScript({ content: 'window.__name = (target) => target;' });
@@ -219,9 +208,6 @@ export async function run(): Promise<BenchRow[]> {
         unit: '×',
       });
     }
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
   return rows;
 }

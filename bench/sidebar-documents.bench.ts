@@ -3,12 +3,10 @@ import { buildBillOfMaterials } from '../public/scripts/editor/documents/bill-of
 import { buildWiringTableRows } from '../public/scripts/editor/documents/wiring-table.ts';
 import { ComponentModel } from '../public/scripts/editor/models/component-model.ts';
 import { ConnectionModel } from '../public/scripts/editor/models/connection-model.ts';
-import { launchBrowser } from '../test/helpers/browser.ts';
-import { projectDocument, writeProject } from '../test/helpers/projects.ts';
-import { startTestServer } from '../test/helpers/test-server.ts';
 import { percentile, row, sample } from './harness.ts';
 import type { BenchRow } from './harness.ts';
 import { schematic } from './schematic-fixture.ts';
+import { storeSchematic, withBrowserStage } from './browser-stage.ts';
 
 const SIZES = [
   { components: 100, wires: 50 },
@@ -44,17 +42,9 @@ async function pureRows(): Promise<BenchRow[]> {
 /** In the page: one project-changed notification, and the table redrawn with and without a change. */
 async function pageRows(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  const server = await startTestServer({ appData: String(process.env.APPDATA) });
-  const browser = await launchBrowser();
-  try {
+  await withBrowserStage(async ({ server, browser }) => {
     const size = SIZES[SIZES.length - 1] ?? { components: 500, wires: 1000 };
-    writeProject(
-      server.dataDirectory,
-      projectDocument('sidebar-bench', {
-        ...schematic(size),
-        settings: { pageFormat: 'A0', orientation: 'landscape' },
-      }),
-    );
+    storeSchematic(server, 'sidebar-bench', size, 'A0');
     const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
     await page.addInitScript({ content: 'window.__name = (target) => target;' });
     await page.goto(`${server.baseUrl}/projects/sidebar-bench/editor`);
@@ -97,10 +87,7 @@ async function pageRows(): Promise<BenchRow[]> {
     add('wiring table redraw, nothing changed', samples.unchanged);
     add('wiring table redraw, one wire renumbered', samples.renumbered);
     await page.close();
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
   return rows;
 }
 

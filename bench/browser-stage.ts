@@ -1,0 +1,41 @@
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../test/helpers/browser.ts';
+import { projectDocument, writeProject } from '../test/helpers/projects.ts';
+import { startTestServer } from '../test/helpers/test-server.ts';
+import type { TestServer } from '../test/helpers/test-server.ts';
+import { schematic } from './schematic-fixture.ts';
+import type { SchematicSize } from './schematic-fixture.ts';
+
+export interface BrowserStage {
+  server: TestServer;
+  browser: Browser;
+}
+
+/** The real server over the run's data directory and one Chromium, both closed however it ends. */
+export async function withBrowserStage(run: (stage: BrowserStage) => Promise<void>): Promise<void> {
+  // bench/run.ts points APPDATA at a temporary directory before any suite is loaded.
+  const server = await startTestServer({ appData: String(process.env.APPDATA) });
+  try {
+    const browser = await launchBrowser();
+    try {
+      await run({ server, browser });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Stores the repeatable schematic of this size as project `id`, on a landscape sheet. */
+export function storeSchematic(
+  server: TestServer,
+  id: string,
+  size: SchematicSize,
+  pageFormat: string,
+): void {
+  writeProject(
+    server.dataDirectory,
+    projectDocument(id, { ...schematic(size), settings: { pageFormat, orientation: 'landscape' } }),
+  );
+}
