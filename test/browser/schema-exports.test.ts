@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
 import { nextFrames, openEditor, screenPoint } from '../helpers/editor-page.ts';
 import { exportFile, pdfInfo, pdfText } from '../helpers/export-downloads.ts';
+import { samplePng } from '../helpers/png.ts';
 
 const context = useServerAndBrowser();
 const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-schema-exports-'));
@@ -168,29 +169,10 @@ function hex(red: number, green: number, blue: number): string {
 
 /** A PNG file read by Chromium's decoder, only at the points asked. */
 function pngSampler(png: Buffer): Sampler {
-  return async (points) => {
-    const page = await context.browser.newPage();
-    try {
-      const channels = await page.evaluate(
-        async ([base64, wanted]) => {
-          const image = new Image();
-          image.src = `data:image/png;base64,${base64}`;
-          await image.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = image.naturalWidth;
-          canvas.height = image.naturalHeight;
-          const drawing = canvas.getContext('2d');
-          if (!drawing) throw new Error('no 2d context');
-          drawing.drawImage(image, 0, 0);
-          return wanted.map(([x, y]) => [...drawing.getImageData(x, y, 1, 1).data.slice(0, 3)]);
-        },
-        [png.toString('base64'), points] as const,
-      );
-      return channels.map(([red = 0, green = 0, blue = 0]) => hex(red, green, blue));
-    } finally {
-      await page.close();
-    }
-  };
+  return async (points) =>
+    (await samplePng(context.browser, png, points)).map(([red, green, blue]) =>
+      hex(red, green, blue),
+    );
 }
 
 /** The first page of a PDF rendered by Poppler at the resolution, read from its PPM output. */

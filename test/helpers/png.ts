@@ -7,26 +7,54 @@ export interface DecodedImage {
   data: number[];
 }
 
-/** Decodes a PNG with Chromium's own decoder (a canvas in a blank page). */
-export async function decodePng(browser: Browser, png: Buffer): Promise<DecodedImage> {
+/**
+ * Decodes a PNG with Chromium's own decoder (a canvas in a blank page): the whole picture, or only
+ * the pixels at `points`, in their order on one row, so that a large picture is not copied out.
+ */
+async function readPixels(
+  browser: Browser,
+  png: Buffer,
+  points: readonly (readonly [number, number])[] | null,
+): Promise<DecodedImage> {
   const page = await browser.newPage();
   try {
-    return await page.evaluate(async (base64) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2d context');
-      context.drawImage(image, 0, 0);
-      const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-      return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) };
-    }, png.toString('base64'));
+    return await page.evaluate(
+      async ([base64, wanted]) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no 2d context');
+        context.drawImage(image, 0, 0);
+        if (wanted === null) {
+          const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+          return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) };
+        }
+        const data = wanted.flatMap(([x, y]) => [...context.getImageData(x, y, 1, 1).data]);
+        return { width: wanted.length, height: 1, data };
+      },
+      [png.toString('base64'), points] as const,
+    );
   } finally {
     await page.close();
   }
+}
+
+export function decodePng(browser: Browser, png: Buffer): Promise<DecodedImage> {
+  return readPixels(browser, png, null);
+}
+
+/** The RGBA of the pixels at these points only. */
+export async function samplePng(
+  browser: Browser,
+  png: Buffer,
+  points: readonly (readonly [number, number])[],
+): Promise<[number, number, number, number][]> {
+  const row = await readPixels(browser, png, points);
+  return points.map((_, index) => pixel(row, index, 0));
 }
 
 export function pixel(image: DecodedImage, x: number, y: number): [number, number, number, number] {
