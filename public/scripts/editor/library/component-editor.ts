@@ -22,14 +22,9 @@ import {
 import type { ComponentFormValues, StoredColors } from './component-form-rules.ts';
 import { describePreview, previewBoxOf } from './component-preview.ts';
 import type { PreviewBox } from './component-preview.ts';
-import {
-  UNREACHABLE_SERVER_TEXT,
-  UNREADABLE_ANSWER_TEXT,
-  failureMessage,
-  isSuccessfulAnswer,
-} from './library-palette.ts';
 import type { LibraryComponent, PaletteLibrary } from './library-palette.ts';
 import { TerminalEditor } from './terminal-editor.ts';
+import { requestLibrary } from './library-request.ts';
 import type { WorkingTerminal } from './terminal-form-rules.ts';
 
 const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
@@ -572,34 +567,9 @@ export class ComponentEditor {
     }
   }
 
-  /**
-   * The answer's JSON body when the request succeeded; otherwise an error whose message is what
-   * the user reads: the server's own, or the fallback completed with what went wrong.
-   */
-  private async send(
-    method: string,
-    path: string,
-    body: unknown,
-    fallback: string,
-  ): Promise<unknown> {
-    let response: Response;
-    try {
-      response = await fetch(path, {
-        method,
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-    } catch (cause) {
-      throw new Error(`${fallback} ${UNREACHABLE_SERVER_TEXT}`, { cause });
-    }
-    let answer: unknown;
-    try {
-      answer = await response.json();
-    } catch (cause) {
-      throw new Error(`${fallback} ${UNREADABLE_ANSWER_TEXT}`, { cause });
-    }
-    if (!isSuccessfulAnswer(response.ok, answer)) throw new Error(failureMessage(answer, fallback));
-    return answer;
+  private send(method: string, path: string, body: unknown, fallback: string): Promise<unknown> {
+    const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    return requestLibrary(path, { method, headers, body: JSON.stringify(body) }, fallback);
   }
 
   /**

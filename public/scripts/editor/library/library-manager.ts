@@ -6,8 +6,6 @@ import {
   EMPTY_LIBRARY_TEXT,
   LOAD_FAILURE_TEXT,
   NO_MATCH_TEXT,
-  UNREACHABLE_SERVER_TEXT,
-  UNREADABLE_ANSWER_TEXT,
   cardDetailOf,
   cardNameOf,
   cascadeOffset,
@@ -15,13 +13,11 @@ import {
   componentCountText,
   deleteConfirmationText,
   emptyLibrary,
-  failureMessage,
   findLibraryComponent,
   getVisibleCategories,
   insertionCorner,
   instanceDataFromLibrary,
   isCategoryOpen,
-  isSuccessfulAnswer,
   normalizeSearchQuery,
   planSynchronization,
   prepareExpandedCategories,
@@ -32,6 +28,7 @@ import {
   type VisibleCategory,
 } from './library-palette.ts';
 import type { EditorProject } from '../models/editor-project.ts';
+import { requestLibrary } from './library-request.ts';
 import { deepCopy } from '../models/value-rules.ts';
 import type { PageRectangle } from '../sheet/page-geometry.ts';
 
@@ -235,25 +232,8 @@ export class LibraryManager {
     if (this.elements.status) this.elements.status.textContent = text;
   }
 
-  /**
-   * The answer's JSON body when the request succeeded; otherwise an error whose message is what
-   * the user reads: the server's own, or the fallback completed with what went wrong.
-   */
-  private async send(method: string, path: string, fallback: string): Promise<unknown> {
-    let response: Response;
-    try {
-      response = await fetch(path, { method, headers: { Accept: 'application/json' } });
-    } catch (cause) {
-      throw new Error(`${fallback} ${UNREACHABLE_SERVER_TEXT}`, { cause });
-    }
-    let body: unknown;
-    try {
-      body = await response.json();
-    } catch (cause) {
-      throw new Error(`${fallback} ${UNREADABLE_ANSWER_TEXT}`, { cause });
-    }
-    if (!isSuccessfulAnswer(response.ok, body)) throw new Error(failureMessage(body, fallback));
-    return body;
+  private send(method: string, path: string, fallback: string): Promise<unknown> {
+    return requestLibrary(path, { method, headers: { Accept: 'application/json' } }, fallback);
   }
 
   /** Actions first, so a click on one never also places or toggles. */
