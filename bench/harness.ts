@@ -45,6 +45,34 @@ export async function sample(
   return samples;
 }
 
+export interface SampledVariant {
+  name: string;
+  run: () => unknown;
+  /** Run before each of its samples, outside the timing. */
+  prepare?: () => unknown;
+}
+
+/**
+ * Samples the variants in turn, one sample of each per round, so that a machine that slows down
+ * or speeds up during the run weighs on all of them alike, and a ratio between them holds.
+ */
+export async function sampleInTurn(
+  variants: readonly SampledVariant[],
+  { warmup = 2, iterations = 12 }: { warmup?: number; iterations?: number } = {},
+): Promise<Map<string, number[]>> {
+  const samples = new Map<string, number[]>(variants.map((variant) => [variant.name, []]));
+  for (let round = 0; round < warmup + iterations; round += 1) {
+    for (const variant of variants) {
+      await variant.prepare?.();
+      const start = performance.now();
+      await variant.run();
+      const elapsed = performance.now() - start;
+      if (round >= warmup) samples.get(variant.name)?.push(elapsed);
+    }
+  }
+  return samples;
+}
+
 export function row(
   benchmark: string,
   n: number,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { request } from '../test/helpers/http.ts';
 import http from 'node:http';
 import { startTestServer } from '../test/helpers/test-server.ts';
-import { row, sample } from './harness.ts';
+import { row, sample, sampleInTurn } from './harness.ts';
 import type { BenchRow, BenchTarget } from './harness.ts';
 import { saveProjectPlainly } from '../test/helpers/project-save-reference.ts';
 import { schematic } from './schematic-fixture.ts';
@@ -81,6 +81,9 @@ function timedPut(port: number, requestPath: string, body: string): Promise<Time
       {
         host: '127.0.0.1',
         port,
+        // A connection of its own: a pooled one may have been closed while the store's samples
+        // held the event loop.
+        agent: false,
         method: 'PUT',
         path: requestPath,
         headers: {
@@ -173,63 +176,62 @@ export async function run(): Promise<BenchRow[]> {
         fs.writeFileSync(filePath, `${JSON.stringify(stored, null, 2)}\n`);
       };
 
-      const floorSamples = await sample(
-        () => writeJsonFileAtomic(path.join(floorDirectory, 'plancher.json'), JSON.parse(body)),
+      // The client's own part (sending the body, reading the answer) is kept apart from the
+      // server's: from the last byte sent to the first byte of the answer.
+      const handling = { own: [] as number[], elsewhere: [] as number[] };
+      const put = async (into: number[]) => {
+        const answer = await timedPut(server.port, '/projects/api/projet-0', body);
+        if (answer.status !== 200) throw new Error(`PUT ${label}: ${answer.status} ${answer.text}`);
+        into.push(answer.handlingMs);
+      };
+      const storeSave = () => ProjectService.saveProject('projet-0', document);
+      const NAMES = {
+        floor: 'floor (JSON parse + indented JSON + flushed write)',
+        plain: 'store, plain reference',
+        storeOwn: 'store, file as the store wrote it',
+        storeElsewhere: 'store, file changed elsewhere (read in full)',
+        putOwn: 'PUT /projects/api/{id}, file as the server wrote it',
+        putElsewhere: 'PUT /projects/api/{id}, file changed elsewhere (read in full)',
+      };
+      const samples = await sampleInTurn(
+        [
+          {
+            name: NAMES.floor,
+            run: () =>
+              writeJsonFileAtomic(path.join(floorDirectory, 'plancher.json'), JSON.parse(body)),
+          },
+          { name: NAMES.plain, run: () => saveProjectPlainly('projet-0', document) },
+          // Each case is set up just before its sample: the file as the store last wrote it.
+          { name: NAMES.storeOwn, prepare: storeSave, run: storeSave },
+          { name: NAMES.storeElsewhere, prepare: editElsewhere, run: storeSave },
+          {
+            name: NAMES.putOwn,
+            prepare: () => put([]),
+            run: () => put(handling.own),
+          },
+          { name: NAMES.putElsewhere, prepare: editElsewhere, run: () => put(handling.elsewhere) },
+        ],
         options,
       );
-      const floor = row(
-        `save ${label}: floor (JSON parse + indented JSON + flushed write)`,
-        n,
-        floorSamples,
-      );
+      const samplesOf = (name: string): number[] => samples.get(name) ?? [];
+      const floor = row(`save ${label}: ${NAMES.floor}`, n, samplesOf(NAMES.floor));
       rows.push(floor);
       const bound: BenchTarget = {
         bound: SAVE_FLOOR_FACTOR * floor.median,
         basis: `${SAVE_FLOOR_FACTOR} × floor ${floor.median.toFixed(1)} ms`,
       };
-      const add = (benchmark: string, samples: number[]) =>
-        rows.push(row(`save ${label}: ${benchmark}`, n, samples, bound));
-
+      const add = (benchmark: string, values: number[]) =>
+        rows.push(row(`save ${label}: ${benchmark}`, n, values, bound));
       // What the store's own save is compared with, not held to the bound itself.
-      rows.push(
-        row(
-          `save ${label}: store, plain reference`,
-          n,
-          await sample(() => saveProjectPlainly('projet-0', document), options),
-        ),
-      );
-      add(
-        'store, file as the store wrote it',
-        await sample(() => ProjectService.saveProject('projet-0', document), options),
-      );
-      add(
-        'store, file changed elsewhere (read in full)',
-        await sample(() => ProjectService.saveProject('projet-0', document), {
-          ...options,
-          prepare: editElsewhere,
-        }),
-      );
-      // The client's own part (sending the body, reading the answer) is kept apart from the
-      // server's: from the last byte sent to the first byte of the answer.
-      const handling: number[] = [];
-      const put = async () => {
-        const answer = await timedPut(server.port, '/projects/api/projet-0', body);
-        if (answer.status !== 200) throw new Error(`PUT ${label}: ${answer.status} ${answer.text}`);
-        handling.push(answer.handlingMs);
-      };
-      const putRows = async (benchmark: string, prepare?: () => void) => {
-        handling.length = 0;
-        const samples = await sample(put, { ...options, prepare });
-        // Warm-up answers come first.
-        const measured = handling.slice(handling.length - samples.length);
-        add(`${benchmark}, end to end`, samples);
-        add(`${benchmark}, server's handling`, measured);
-      };
-      // The store's samples held the event loop for seconds: let the pooled connection that the
-      // server closed meanwhile be noticed, or the first request would write into it.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      await putRows('PUT /projects/api/{id}, file as the server wrote it');
-      await putRows('PUT /projects/api/{id}, file changed elsewhere (read in full)', editElsewhere);
+      rows.push(row(`save ${label}: ${NAMES.plain}`, n, samplesOf(NAMES.plain)));
+      add(NAMES.storeOwn, samplesOf(NAMES.storeOwn));
+      add(NAMES.storeElsewhere, samplesOf(NAMES.storeElsewhere));
+      // Warm-up answers come first.
+      const last = (values: number[]) => values.slice(values.length - options.iterations);
+      add(`${NAMES.putOwn}, end to end`, samplesOf(NAMES.putOwn));
+      add(`${NAMES.putOwn}, server's handling`, last(handling.own));
+      add(`${NAMES.putElsewhere}, end to end`, samplesOf(NAMES.putElsewhere));
+      add(`${NAMES.putElsewhere}, server's handling`, last(handling.elsewhere));
     }
   } finally {
     await server.stop();
