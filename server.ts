@@ -93,10 +93,10 @@ export function startServer(port: number | string = resolvePort()): Promise<http
       removeInterruptedWrites();
       const address = server.address();
       const actualPort = typeof address === 'object' && address !== null ? address.port : port;
-      console.log('');
-      console.log(`${settings.applicationName} est lancé.`);
-      console.log(`Adresse : http://localhost:${actualPort}`);
-      console.log('');
+      // One write: a reader of the output sees the whole banner at once, blank line included.
+      console.log(
+        `\n${settings.applicationName} est lancé.\nAdresse : http://localhost:${actualPort}\n`,
+      );
       resolve(server);
     });
     server.once('error', reject);

@@ -1,7 +1,51 @@
-import { shell } from 'electron';
-import type { BrowserWindowConstructorOptions, Session, WebContents } from 'electron';
+import type {
+  BrowserWindowConstructorOptions,
+  HandlerDetails,
+  OnBeforeRequestListenerDetails,
+  WindowOpenHandlerResponse,
+} from 'electron';
 import type { PageIsolation, WindowOptions } from './desktop-platform.ts';
 import { decideNavigation, isPermittedResource } from './navigation-policy.ts';
+
+/*
+ * The guards take the few members of Electron's objects they use, and the way to open the user's
+ * browser, rather than Electron itself: its events are then wired the same way under a fake.
+ */
+
+interface PreventableEvent {
+  preventDefault(): void;
+}
+
+interface NavigationEvent extends PreventableEvent {
+  url: string;
+  isMainFrame: boolean;
+}
+
+/** The part of Electron's `WebContents` the page guard listens to. */
+export interface GuardedContents {
+  on(event: 'will-frame-navigate', listener: (event: NavigationEvent) => void): unknown;
+  on(event: 'will-redirect', listener: (event: NavigationEvent) => void): unknown;
+  on(
+    event: 'did-create-window',
+    listener: (child: { webContents: GuardedContents }) => void,
+  ): unknown;
+  on(event: 'will-attach-webview', listener: (event: PreventableEvent) => void): unknown;
+  setWindowOpenHandler(handler: (details: HandlerDetails) => WindowOpenHandlerResponse): void;
+}
+
+/** The part of Electron's `Session` the request guard uses. */
+export interface GuardedSession {
+  webRequest: {
+    onBeforeRequest(
+      listener: (
+        details: OnBeforeRequestListenerDetails,
+        callback: (response: { cancel?: boolean }) => void,
+      ) => void,
+    ): void;
+  };
+}
+
+export type OpenInBrowser = (url: string) => void;
 
 export function webPreferencesFor(
   isolation: PageIsolation,
@@ -9,15 +53,15 @@ export function webPreferencesFor(
   return { ...isolation, webviewTag: false, webSecurity: true, allowRunningInsecureContent: false };
 }
 
-function openInBrowser(url: string): void {
-  shell.openExternal(url).catch((error: unknown) => console.error(error));
-}
-
 /**
  * Keeps every page of this window, and of the windows it opens, on the local server: other
  * addresses are refused, plain web links go to the user's browser.
  */
-export function guardPages(contents: WebContents, options: WindowOptions): void {
+export function guardPages(
+  contents: GuardedContents,
+  options: WindowOptions,
+  openInBrowser: OpenInBrowser,
+): void {
   const origin = options.allowedOrigin;
   contents.on('will-frame-navigate', (event) => {
     const decision = decideNavigation(event.url, origin);
@@ -43,12 +87,14 @@ export function guardPages(contents: WebContents, options: WindowOptions): void 
     if (decision === 'external') openInBrowser(url);
     return { action: 'deny' };
   });
-  contents.on('did-create-window', (child) => guardPages(child.webContents, options));
+  contents.on('did-create-window', (child) =>
+    guardPages(child.webContents, options, openInBrowser),
+  );
   contents.on('will-attach-webview', (event) => event.preventDefault());
 }
 
 /** No remote content: a page's requests may only reach the local server (the updater has none). */
-export function guardRequests(session: Session, allowedOrigin: string): void {
+export function guardRequests(session: GuardedSession, allowedOrigin: string): void {
   session.webRequest.onBeforeRequest((details, callback) => {
     const isFromPage = details.webContentsId !== undefined;
     callback({ cancel: isFromPage && !isPermittedResource(details.url, allowedOrigin) });

@@ -1,6 +1,10 @@
-import { BrowserWindow } from 'electron';
+import { BrowserWindow, shell } from 'electron';
 import type { DesktopWindow, WindowOptions } from './desktop-platform.ts';
 import { guardPages, guardRequests, webPreferencesFor } from './electron-page-guard.ts';
+
+function openInBrowser(url: string): void {
+  shell.openExternal(url).catch((error: unknown) => console.error(error));
+}
 
 export class ElectronWindow implements DesktopWindow {
   readonly browserWindow: BrowserWindow;
@@ -19,7 +23,7 @@ export class ElectronWindow implements DesktopWindow {
     this.browserWindow.setMenuBarVisibility(options.showMenuBar);
     const contents = this.browserWindow.webContents;
     guardRequests(contents.session, options.allowedOrigin);
-    guardPages(contents, options);
+    guardPages(contents, options, openInBrowser);
   }
 
   loadURL(url: string): Promise<void> {

@@ -1,11 +1,13 @@
 /**
- * Runs every *.test.ts file under test/ with Node's own runner (Node 20 takes no glob).
- * Arguments narrow the run: `npm test -- server` runs the files whose path contains "server".
+ * Runs every *.test.ts file under test/ with Node's own runner (Node 20 takes no glob), the
+ * longest first. Arguments narrow the run: `npm test -- server` runs the files whose path
+ * contains "server".
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { APPLICATION_DIRECTORY } from '../app/config/application-directory.ts';
+import { scheduleTestFiles } from './test-order.ts';
 
 function collectTests(directory: string): string[] {
   const found: string[] = [];
@@ -18,9 +20,10 @@ function collectTests(directory: string): string[] {
 }
 
 const filters = process.argv.slice(2);
-const files = collectTests(path.join(APPLICATION_DIRECTORY, 'test')).filter(
-  (file) => filters.length === 0 || filters.some((filter) => file.includes(filter)),
-);
+const found = collectTests(path.join(APPLICATION_DIRECTORY, 'test'))
+  .map((file) => path.relative(APPLICATION_DIRECTORY, file).split(path.sep).join('/'))
+  .filter((file) => filters.length === 0 || filters.some((filter) => file.includes(filter)));
+const files = scheduleTestFiles(found);
 if (files.length === 0) {
   console.error('No test file matches.');
   process.exit(1);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { launchBrowser } from '../helpers/browser.ts';
+import { assertNoPageErrors, launchBrowser } from '../helpers/browser.ts';
 import type { BrowserTestContext } from '../helpers/browser.ts';
 import { openEditor, waitForSaved } from '../helpers/editor-page.ts';
 import { readProject } from '../helpers/projects.ts';
@@ -353,6 +353,8 @@ function pause(milliseconds: number): Promise<void> {
 }
 
 let context: BrowserTestContext;
+
+afterEach(assertNoPageErrors);
 
 before(async () => {
   const server = await startTestServer({

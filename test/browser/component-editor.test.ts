@@ -410,6 +410,10 @@ describe('component editor dialog', () => {
 
   test('photo files: a GIF and a 9 MiB PNG are refused, the photo kept; declining keeps the shape', async () => {
     const page = await openWithLibrary([SPEAKER]);
+    // From the start: an upload sent as soon as a file is chosen must be seen too.
+    const writes = recordLibraryWrites(page);
+    const photos = path.join(context.server.dataDirectory, 'Uploads', 'components');
+    const photosBefore = fs.existsSync(photos) ? fs.readdirSync(photos).sort() : [];
     const questions = answerDialogs(page, [false]);
     await page.click('#library-create-button');
     const png = await makePng(page, 4, 4, '#0044cc');
@@ -453,10 +457,10 @@ describe('component editor dialog', () => {
     assert.equal(await page.isVisible('#component-photo-preview'), false);
     assert.equal(await page.isVisible('#component-photo-empty'), true);
     assert.equal(await page.isVisible('#component-photo-remove'), false);
-    const photos = path.join(context.server.dataDirectory, 'Uploads', 'components');
-    const before = fs.existsSync(photos) ? fs.readdirSync(photos).length : 0;
     await page.keyboard.press('Escape');
-    assert.equal(fs.existsSync(photos) ? fs.readdirSync(photos).length : 0, before);
+    await page.waitForSelector('#component-editor-modal', { state: 'hidden' });
+    assert.deepEqual(writes, [], 'no photo sent, none removed, no component written');
+    assert.deepEqual(fs.existsSync(photos) ? fs.readdirSync(photos).sort() : [], photosBefore);
     await page.close();
   });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useServerAndBrowser } from '../helpers/browser.ts';
+import { useServerAndBrowser, watchPageErrors } from '../helpers/browser.ts';
 import { decodePng, pixel } from '../helpers/png.ts';
 import { projectDocument, readProject, writeProject } from '../helpers/projects.ts';
 
@@ -17,7 +17,7 @@ function storeProject(overrides: Record<string, unknown> = {}): string {
 
 async function openEditor(id: string, size = { width: 1600, height: 900 }): Promise<Page> {
   const page = await context.browser.newPage({ viewport: size });
-  page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
+  watchPageErrors(page);
   await page.goto(`${context.server.baseUrl}/projects/${id}/editor`);
   await page.waitForSelector('#editor-svg .editor-page');
   // The sheet is centred on the frame after start-up.

@@ -374,19 +374,26 @@ describe('hostile texts are shown as text and never run', () => {
       );
       await assertInert(watch, 'project list');
 
+      // Other tests of the file may have stored projects of their own: the copy is the new card.
+      const listedIds = () =>
+        page.$$eval('.project-card', (cards) =>
+          cards.map((card) => card.getAttribute('data-project-id') ?? ''),
+        );
+      const idsBefore = await listedIds();
       await card.getByRole('button', { name: 'Dupliquer' }).click();
       await page.waitForSelector('.banner-success');
       assertShown(await page.locator('.banner-success').innerText(), [T.projectName], 'banner');
       await assertInert(watch, 'duplicate banner');
 
-      const copy = page.locator(`.project-card:not([data-project-id="${PROJECT_ID}"])`);
-      assert.equal(await copy.count(), 1, 'the copy is listed');
+      const copyIds = (await listedIds()).filter((id) => !idsBefore.includes(id));
+      assert.equal(copyIds.length, 1, 'the copy is listed');
+      const copy = page.locator(`.project-card[data-project-id="${copyIds[0]}"]`);
       const copyName = await copy.locator('.project-card-name').innerText();
       await copy.getByRole('button', { name: 'Supprimer' }).click();
       await page.waitForURL(/message=/);
       assert.deepEqual(watch.dialogs, [`Supprimer définitivement « ${copyName} » ?`]);
       assertShown(await page.locator('.banner-success').innerText(), [copyName], 'banner');
-      assert.equal(await page.locator('.project-card').count(), 1, 'the copy is deleted');
+      assert.deepEqual(await listedIds(), idsBefore, 'the copy is deleted');
       await assertInert(watch, 'delete banner');
 
       const banners = { message: allVectors('message'), error: allVectors('error') };

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Dialog, Page } from 'playwright-core';
 import { APPLICATION_DIRECTORY } from '../../app/config/application-directory.ts';
-import { useServerAndBrowser } from '../helpers/browser.ts';
+import { useServerAndBrowser, watchPageErrors } from '../helpers/browser.ts';
 import { projectDocument, readProject, writeProject } from '../helpers/projects.ts';
 
 const context = useServerAndBrowser();
@@ -68,7 +68,7 @@ async function openEditor(
   prepare?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const page = await context.browser.newPage({ viewport: { width: 1400, height: 900 } });
-  page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
+  watchPageErrors(page);
   await prepare?.(page);
   await page.goto(`${context.server.baseUrl}/projects/${id}/editor`);
   await page.waitForSelector('#editor-svg .editor-page');

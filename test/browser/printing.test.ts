@@ -172,10 +172,6 @@ async function printRecords(page: Page, count: number): Promise<PrintRecord[]> {
   return page.evaluate(() => (window as unknown as { printRecords: PrintRecord[] }).printRecords);
 }
 
-function framesLeft(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelectorAll('iframe').length);
-}
-
 async function waitForFramesRemoved(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
 }
@@ -342,19 +338,41 @@ describe('printing', () => {
     const { page } = await openEditor(context, { name: 'Abandon', ...DRAWING });
     try {
       await watchPrinting(page);
-      await page.getByRole('button', { name: 'Imprimer', exact: true }).click();
-      assert.equal(await framesLeft(page), 1);
       const left = await page.evaluate(async () => {
+        // The timers the press sets are kept and awaited, whatever their delays.
+        const timers: Promise<void>[] = [];
+        const setTimer = window.setTimeout;
+        window.setTimeout = ((run: () => void, delay?: number) =>
+          timers.push(
+            new Promise<void>((resolve) => {
+              setTimer(() => {
+                try {
+                  run();
+                } finally {
+                  resolve();
+                }
+              }, delay);
+            }),
+          )) as typeof window.setTimeout;
+        try {
+          document.getElementById('editor-print-button')?.click();
+        } finally {
+          window.setTimeout = setTimer;
+        }
+        const framesAfterPress = document.querySelectorAll('iframe').length;
         document.querySelector('iframe')?.remove();
-        // A timer set after the printer's own runs after it.
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        await Promise.all(timers);
         return {
+          timers: timers.length,
+          framesAfterPress,
           records: (window as unknown as { printRecords: unknown[] }).printRecords.length,
           topPrints: (window as unknown as { topPrints: number }).topPrints,
           frames: document.querySelectorAll('iframe').length,
         };
       });
-      assert.deepEqual(left, { records: 0, topPrints: 0, frames: 0 });
+      const { timers, ...outcome } = left;
+      assert.ok(timers > 0, 'the press waits before printing');
+      assert.deepEqual(outcome, { framesAfterPress: 1, records: 0, topPrints: 0, frames: 0 });
     } finally {
       await page.close();
     }

@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 import { APPLICATION_DIRECTORY } from '../../app/config/application-directory.ts';
 import { buildDesktopBundle } from '../../desktop/desktop-bundle.ts';
 import { request } from '../helpers/http.ts';
-import { freePort } from '../helpers/test-server.ts';
+import { announcedPort } from '../helpers/test-server.ts';
 
 // Below dist/ like the real bundle, so it finds views/ and public/ the same way.
 fs.mkdirSync(path.join(APPLICATION_DIRECTORY, 'dist'), { recursive: true });
@@ -33,14 +33,13 @@ test('the shell bundle leaves Electron and the server outside, and the server bu
   const nonBuiltins = importedModules(main).filter((name) => !name.startsWith('node:'));
   assert.deepEqual(nonBuiltins, ['./server.js', 'electron', 'electron-updater']);
 
-  const port = await freePort();
   const serverUrl = new URL(`file://${path.join(outputDirectory, 'server.js')}`).href;
   const child = spawn(
     process.execPath,
     [
       '--input-type=module',
       '-e',
-      `const { startServer } = await import(${JSON.stringify(serverUrl)}); await startServer(${port});`,
+      `const { startServer } = await import(${JSON.stringify(serverUrl)}); await startServer(0);`,
     ],
     { env: { ...process.env, APPDATA: appData, PORT: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -48,11 +47,12 @@ test('the shell bundle leaves Electron and the server outside, and the server bu
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   try {
-    for (let tries = 0; !output.includes('Adresse : ') && tries < 500; tries += 1) {
+    for (let tries = 0; announcedPort(output) === null && tries < 3000; tries += 1) {
       if (child.exitCode !== null) break;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    assert.match(output, new RegExp(`Adresse : http://localhost:${port}`), output);
+    const port = announcedPort(output);
+    assert.ok(port !== null && port > 0, `no address in:\n${output}`);
     const home = await request(port, { path: '/' });
     assert.equal(home.status, 200);
     assert.match(home.text, /<title>[^<]*Korvane/);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { watchPageErrors } from './browser.ts';
 import type { BrowserTestContext } from './browser.ts';
 import { projectDocument, writeProject } from './projects.ts';
 
@@ -7,12 +8,14 @@ let counter = 0;
 
 /**
  * Stores a project with these fields and opens it in the editor at zoom 1, the world origin at
- * the drawing surface's (100, 100), so that world units are screen pixels.
+ * the drawing surface's (100, 100), so that world units are screen pixels. `prepare` runs on the
+ * new page before it navigates (routes, init scripts).
  */
 export async function openEditor(
   context: BrowserTestContext,
   fields: Record<string, unknown>,
   viewport = { width: 1600, height: 900 },
+  prepare?: (page: Page, id: string) => Promise<unknown>,
 ): Promise<{ page: Page; id: string }> {
   counter += 1;
   const id = `editeur-${process.pid}-${counter}`;
@@ -28,7 +31,8 @@ export async function openEditor(
     }),
   );
   const page = await context.browser.newPage({ viewport });
-  page.on('pageerror', (error) => assert.fail(`page error: ${error.message}`));
+  watchPageErrors(page);
+  await prepare?.(page, id);
   await page.goto(`${context.server.baseUrl}/projects/${id}/editor`);
   await page.waitForSelector('#editor-svg .editor-page');
   await nextFrames(page);

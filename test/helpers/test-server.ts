@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { APPLICATION_DIRECTORY } from '../../app/config/application-directory.ts';
@@ -28,25 +27,26 @@ export interface TestServerOptions {
   nodeArguments?: string[];
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
+/** The banner's address line, once the blank line that ends the banner has arrived too. */
+const BANNER_END = /Adresse : http:\/\/localhost:(\d+)\n\n/;
+const START_TIMEOUT_MS = 120_000;
+
+/** The port a started server announced, or nothing while its banner is incomplete. */
+export function announcedPort(output: string): number | null {
+  const match = BANNER_END.exec(output);
+  return match ? Number(match[1]) : null;
 }
 
-/** Starts the real server in a child process on a free port over a temporary data directory. */
+/**
+ * Starts the real server in a child process over a temporary data directory. It listens on a port
+ * the system chooses, read back from its banner: a port probed free beforehand may be taken by
+ * anything before the child binds it.
+ */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const appData = options.appData ?? fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-server-'));
   const ownsAppData = options.appData === undefined;
   const dataDirectory = path.join(appData, 'Korvane');
   options.prepare?.(dataDirectory);
-  const port = await freePort();
   let output = '';
   const child: ChildProcess = spawn(
     process.execPath,
@@ -58,25 +58,36 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ],
     {
       cwd: APPLICATION_DIRECTORY,
-      env: { ...process.env, ...options.env, APPDATA: appData, PORT: String(port) },
+      env: { ...process.env, ...options.env, APPDATA: appData, PORT: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  const listening = `Adresse : http://localhost:${port}`;
-  let markListening = (): void => {};
+  let markListening: (port: number) => void = () => {};
   const collect = (chunk: Buffer): void => {
     output += chunk.toString('utf8');
-    if (output.includes(listening)) markListening();
+    const port = announcedPort(output);
+    if (port !== null) markListening(port);
   };
   child.stdout?.on('data', collect);
   child.stderr?.on('data', collect);
 
-  await new Promise<void>((resolve, reject) => {
-    markListening = resolve;
-    child.once('exit', (code) => {
-      reject(new Error(`The server stopped before listening (code ${code}):\n${output}`));
+  let port: number;
+  try {
+    port = await new Promise<number>((resolve, reject) => {
+      markListening = resolve;
+      child.once('exit', (code) => {
+        reject(new Error(`The server stopped before listening (code ${code}):\n${output}`));
+      });
+      setTimeout(
+        () => reject(new Error(`The server never finished its banner:\n${output}`)),
+        START_TIMEOUT_MS,
+      ).unref();
     });
-  });
+  } catch (error) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    if (ownsAppData) fs.rmSync(appData, { recursive: true, force: true });
+    throw error;
+  }
 
   async function end(signal: NodeJS.Signals): Promise<void> {
     // A child ended by a signal keeps `exitCode` null: its signal says it is gone too.

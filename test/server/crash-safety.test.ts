@@ -912,9 +912,13 @@ describe('a write cut off in its middle', () => {
           nodeArguments: ['--import', pathToFileURL(HOLD_WRITE_MODULE).href],
           env: { KORVANE_HOLD_WRITE: heldCase.heldPath },
         });
-        const answer = heldCase.send(held.port).catch(() => null);
-        await waitForOutput(held, HELD_WRITE_LINE);
-        await held.kill();
+        let answer: Promise<Answer | null>;
+        try {
+          answer = heldCase.send(held.port).catch(() => null);
+          await waitForOutput(held, HELD_WRITE_LINE);
+        } finally {
+          await held.kill();
+        }
         assert.equal(await answer, null, `${heldCase.name}: no answer from a killed server`);
 
         for (const [file, bytes] of before) {
@@ -1018,7 +1022,11 @@ describe('start-up clean-up', () => {
       );
       let secondOutput = '';
       second.stderr.on('data', (chunk: Buffer) => (secondOutput += chunk.toString('utf8')));
-      const code = await new Promise<number | null>((resolve) => second.once('exit', resolve));
+      const code = await new Promise<number | null>((resolve) => {
+        second.once('exit', resolve);
+        // A copy that did start must not outlive the test.
+        setTimeout(() => second.kill('SIGKILL'), 60_000).unref();
+      });
       assert.notEqual(code, 0, secondOutput);
       assert.match(secondOutput, /EADDRINUSE/);
       assert.ok(fs.existsSync(busy), 'the running copy keeps its temporary file');

@@ -238,7 +238,8 @@ after(async () => {
 });
 
 describe('the server survives any request', () => {
-  test('every route answers hostile requests with a status and a French refusal', async () => {
+  // The checks of what the requests left are its subtests: alone, they would check nothing.
+  test('every route answers hostile requests with a status and a French refusal', async (t) => {
     // Each failure names its own request; shrinking a batch against a server whose files keep
     // changing would only replay it hundreds of times.
     const batches = fc.noShrink(fc.array(requestTemplate, BATCH_SIZE));
@@ -261,66 +262,77 @@ describe('the server survives any request', () => {
       assert.fail(`seed ${result.seed}, batch ${result.numRuns}: ${String(result.errorInstance)}`);
     }
     assert.ok(requestsSent >= 10_000, `${requestsSent} requests sent`);
-  });
 
-  test('nothing was written outside the data directory, nor anywhere odd inside it', () => {
-    assert.deepEqual(
-      treeDifferences(outsideBefore, snapshotTree(root, [server.dataDirectory])),
-      [],
+    await t.test(
+      'nothing was written outside the data directory, nor anywhere odd inside it',
+      () => {
+        assert.deepEqual(
+          treeDifferences(outsideBefore, snapshotTree(root, [server.dataDirectory])),
+          [],
+        );
+        const allowed = [
+          /^(Projects|Library|Settings|Uploads|Uploads\/components|Backups)$/,
+          /^Projects\/[a-z0-9][a-z0-9-]{0,79}\.json$/,
+          /^Library\/components\.json$/,
+          /^Settings\/korvane-settings\.json$/,
+          /^Uploads\/components\/component-[0-9a-f]{24}\.(jpg|png|webp)$/,
+        ];
+        const odd = [...snapshotTree(server.dataDirectory).keys()]
+          .map((name) => name.split(path.sep).join('/'))
+          .filter((name) => !allowed.some((pattern) => pattern.test(name)));
+        assert.deepEqual(odd, []);
+      },
     );
-    const allowed = [
-      /^(Projects|Library|Settings|Uploads|Uploads\/components|Backups)$/,
-      /^Projects\/[a-z0-9][a-z0-9-]{0,79}\.json$/,
-      /^Library\/components\.json$/,
-      /^Settings\/korvane-settings\.json$/,
-      /^Uploads\/components\/component-[0-9a-f]{24}\.(jpg|png|webp)$/,
-    ];
-    const odd = [...snapshotTree(server.dataDirectory).keys()]
-      .map((name) => name.split(path.sep).join('/'))
-      .filter((name) => !allowed.some((pattern) => pattern.test(name)));
-    assert.deepEqual(odd, []);
-  });
 
-  test('afterwards every stored project and the library pass their checks', async () => {
-    const listing = await client.send({ method: 'GET', path: '/projects', headers: ownHeaders() });
-    assert.equal(listing.status, 200);
-    const listed = [...listing.body.toString('utf8').matchAll(/data-project-id="([^"]+)"/g)].map(
-      (match) => match[1],
-    );
-    const stored = fs
-      .readdirSync(path.join(server.dataDirectory, 'Projects'))
-      .map((name) => name.slice(0, -'.json'.length));
-    assert.deepEqual([...listed].sort(), [...stored].sort(), 'the list shows every stored project');
-
-    for (const id of stored) {
-      const answer = await sendJson('GET', `/projects/api/${id}`);
-      assert.equal(answer.status, 200, id);
-      const project = jsonOf(answer).project;
-      validateProject(project);
-      const file = fs.readFileSync(
-        path.join(server.dataDirectory, 'Projects', `${id}.json`),
-        'utf8',
-      );
-      assert.deepEqual(project, JSON.parse(file), `${id} is answered as stored`);
-      const page = await client.send({
+    await t.test('afterwards every stored project and the library pass their checks', async () => {
+      const listing = await client.send({
         method: 'GET',
-        path: `/projects/${id}/editor`,
+        path: '/projects',
         headers: ownHeaders(),
       });
-      assert.equal(page.status, 200, `the editor opens ${id}`);
-    }
+      assert.equal(listing.status, 200);
+      const listed = [...listing.body.toString('utf8').matchAll(/data-project-id="([^"]+)"/g)].map(
+        (match) => match[1],
+      );
+      const stored = fs
+        .readdirSync(path.join(server.dataDirectory, 'Projects'))
+        .map((name) => name.slice(0, -'.json'.length));
+      assert.deepEqual(
+        [...listed].sort(),
+        [...stored].sort(),
+        'the list shows every stored project',
+      );
 
-    const answer = await sendJson('GET', '/library/api');
-    assert.equal(answer.status, 200);
-    const library = jsonOf(answer).library;
-    validateLibrary(library);
-    assert.deepEqual(library, readLibraryFile(), 'the library is answered as stored');
-    for (const component of library.components) {
-      checkStoredComponent(component);
-      const { id } = component as { id: string };
-      const one = await sendJson('GET', `/library/api/components/${encodeURIComponent(id)}`);
-      assert.equal(one.status, 200, id);
-      assert.deepEqual(jsonOf(one).component, component);
-    }
+      for (const id of stored) {
+        const answer = await sendJson('GET', `/projects/api/${id}`);
+        assert.equal(answer.status, 200, id);
+        const project = jsonOf(answer).project;
+        validateProject(project);
+        const file = fs.readFileSync(
+          path.join(server.dataDirectory, 'Projects', `${id}.json`),
+          'utf8',
+        );
+        assert.deepEqual(project, JSON.parse(file), `${id} is answered as stored`);
+        const page = await client.send({
+          method: 'GET',
+          path: `/projects/${id}/editor`,
+          headers: ownHeaders(),
+        });
+        assert.equal(page.status, 200, `the editor opens ${id}`);
+      }
+
+      const answer = await sendJson('GET', '/library/api');
+      assert.equal(answer.status, 200);
+      const library = jsonOf(answer).library;
+      validateLibrary(library);
+      assert.deepEqual(library, readLibraryFile(), 'the library is answered as stored');
+      for (const component of library.components) {
+        checkStoredComponent(component);
+        const { id } = component as { id: string };
+        const one = await sendJson('GET', `/library/api/components/${encodeURIComponent(id)}`);
+        assert.equal(one.status, 200, id);
+        assert.deepEqual(jsonOf(one).component, component);
+      }
+    });
   });
 });

@@ -14,37 +14,43 @@ describe('server start-up', () => {
   test('creates the data directories in order, writes the settings once and logs its address', async () => {
     const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-start-'));
     const data = path.join(appData, 'Korvane');
+    const settingsFile = path.join(data, 'Settings', 'korvane-settings.json');
     try {
       const first = await startTestServer({ appData });
-      const created = first
-        .output()
-        .split('\n')
-        .filter((line) => line.startsWith('Dossier créé : '))
-        .map((line) => line.slice('Dossier créé : '.length));
-      assert.deepEqual(
-        created,
-        ['Projects', 'Library', 'Settings', 'Uploads', 'Backups'].map((name) =>
-          path.join(data, name),
-        ),
-      );
-      assert.ok(
-        first
+      try {
+        const created = first
           .output()
-          .includes(`\nKorvane est lancé.\nAdresse : http://localhost:${first.port}\n\n`),
-        'first .output() .includes(`\\nKorvane est lancé.\\nAdresse : http://localhost:$...',
-      );
-      const settingsFile = path.join(data, 'Settings', 'korvane-settings.json');
-      const written = JSON.parse(fs.readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
-      assert.deepEqual(Object.keys(written), [
-        'applicationName',
-        'subtitle',
-        'version',
-        'defaultPageFormat',
-        'defaultOrientation',
-        'defaultGridSize',
-        'autosaveDelay',
-      ]);
-      await first.stop();
+          .split('\n')
+          .filter((line) => line.startsWith('Dossier créé : '))
+          .map((line) => line.slice('Dossier créé : '.length));
+        assert.deepEqual(
+          created,
+          ['Projects', 'Library', 'Settings', 'Uploads', 'Backups'].map((name) =>
+            path.join(data, name),
+          ),
+        );
+        assert.ok(
+          first
+            .output()
+            .includes(`\nKorvane est lancé.\nAdresse : http://localhost:${first.port}\n\n`),
+          'first .output() .includes(`\\nKorvane est lancé.\\nAdresse : http://localhost:$...',
+        );
+        const written = JSON.parse(fs.readFileSync(settingsFile, 'utf8')) as Record<
+          string,
+          unknown
+        >;
+        assert.deepEqual(Object.keys(written), [
+          'applicationName',
+          'subtitle',
+          'version',
+          'defaultPageFormat',
+          'defaultOrientation',
+          'defaultGridSize',
+          'autosaveDelay',
+        ]);
+      } finally {
+        await first.stop();
+      }
 
       // A later start over the same directory creates nothing and keeps the edited settings.
       fs.writeFileSync(settingsFile, '{"applicationName": "Essai"}');

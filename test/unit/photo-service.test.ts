@@ -194,6 +194,26 @@ describe('removing a photo only once nothing names it', () => {
     });
   });
 
+  test('a library or projects folder that cannot be read counts as still naming the photo', () => {
+    // A file locked by another program reads as an error other than "absent", as these do.
+    const cases: [string, () => void][] = [
+      ['a folder where the library file should be', () => fs.mkdirSync(libraryFile)],
+      ['a file where the projects folder should be', () => writeFile(projects, 'pas un dossier')],
+    ];
+    for (const [label, prepare] of cases) {
+      resetDataDirectory();
+      const photo = savePhoto(dataUrl('image/png', PNG_BYTES));
+      fs.mkdirSync(path.dirname(libraryFile), { recursive: true });
+      prepare();
+      assert.deepEqual(
+        removeUnusedPhoto(photo.url),
+        { removed: false, kept: true, message: PHOTO_KEPT_TEXT },
+        label,
+      );
+      assert.deepEqual(storedPhotos(), [photo.fileName], label);
+    }
+  });
+
   test('without a library file or a projects folder nothing names the photo', () => {
     const photo = savePhoto(dataUrl('image/png', PNG_BYTES));
     assert.equal(fs.existsSync(projects), false);

@@ -375,10 +375,16 @@ describe('shipped library content', () => {
   });
 
   test('terminal blocks have their terminals along the bottom, ids after the component id', () => {
-    for (const count of [2, 4, 8, 12]) {
+    const widths: [number, number][] = [
+      [2, 120],
+      [4, 120],
+      [8, 240],
+      [12, 360],
+    ];
+    for (const [count, width] of widths) {
       const block = shipped(`library-terminal-block-${count}`);
       assert.equal(block.description, `Bornier fixe ${count} voies.`);
-      assert.equal(block.width, Math.max(120, 30 * count));
+      assert.equal(block.width, width, `${count} voies`);
       assert.deepEqual(
         block.terminals.map((entry) => [
           entry.id,

@@ -6,7 +6,6 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import { APPLICATION_DIRECTORY } from '../../../app/config/application-directory.ts';
 import { startServer } from '../../../server.ts';
-import { freePort } from '../../helpers/test-server.ts';
 import { settle } from './fakes/fake-clock.ts';
 import { startShell } from './fakes/shell-harness.ts';
 
@@ -25,14 +24,11 @@ test('the about box shows the package version, not the settings file one, and th
     path.join(DATA_DIRECTORY, 'Settings', 'korvane-settings.json'),
     JSON.stringify({ version: '7.7.7' }),
   );
-  const port = await freePort();
-  const { platform, started } = startShell({
-    port,
-    probe: undefined,
-    loadServer: async () => {
-      server = await startServer(port);
-    },
-  });
+  // Started on a port of the system's choosing before the shell, which must know it up front.
+  server = await startServer(0);
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const { platform, started } = startShell({ port, probe: undefined });
   await started;
   assert.equal(platform.openWindows.length, 1, 'the real server, loaded in process, answered');
 

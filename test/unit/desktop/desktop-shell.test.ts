@@ -3,7 +3,6 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { MenuEntry, OperatingSystem } from '../../../desktop/desktop-platform.ts';
 import type { ServerProbe } from '../../../desktop/server-wait.ts';
-import { freePort } from '../../helpers/test-server.ts';
 import { settle } from './fakes/fake-clock.ts';
 import type { FakeWindow } from './fakes/fake-platform.ts';
 import { ASSETS_DIRECTORY, startedShell, startShell } from './fakes/shell-harness.ts';
@@ -62,14 +61,11 @@ describe('start-up', () => {
 
   test('a server whose first answer is an error status counts as started', async () => {
     for (const status of [404, 500]) {
-      const port = await freePort();
       const server = tinyServer({ status });
       try {
-        const { platform, started } = startShell({
-          port,
-          probe: undefined,
-          loadServer: () => server.listen(port),
-        });
+        // Bound before the shell starts: a port probed free and bound later may be taken between.
+        const port = await server.listen();
+        const { platform, started } = startShell({ port, probe: undefined });
         await started;
         assert.equal(platform.openWindows.length, 1, `status ${status}`);
         assert.equal(server.requestCount(), 1, `status ${status}`);
@@ -81,14 +77,10 @@ describe('start-up', () => {
   });
 
   test('a server silent for 15 seconds ends in the error box and a quit', async () => {
-    const port = await freePort();
     const server = tinyServer('silent');
     try {
-      const { platform, clock, logger, started } = startShell({
-        port,
-        probe: undefined,
-        loadServer: () => server.listen(port),
-      });
+      const port = await server.listen();
+      const { platform, clock, logger, started } = startShell({ port, probe: undefined });
       // The first request really reaches the server and gets no answer.
       for (let tries = 0; server.requestCount() === 0 && tries < 200; tries += 1) {
         await new Promise((resolve) => setTimeout(resolve, 10));

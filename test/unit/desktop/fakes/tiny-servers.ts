@@ -3,7 +3,8 @@ import type net from 'node:net';
 
 export interface TinyServer {
   requestCount(): number;
-  listen(port: number): Promise<void>;
+  /** Listens on a port the system chooses and answers it. */
+  listen(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -23,10 +24,13 @@ export function tinyServer(behaviour: { status: number } | 'silent'): TinyServer
   });
   return {
     requestCount: () => requests,
-    listen: (port) =>
+    listen: () =>
       new Promise((resolve, reject) => {
         server.once('error', reject);
-        server.listen(port, '127.0.0.1', () => resolve());
+        server.listen(0, '127.0.0.1', () => {
+          const address = server.address();
+          resolve(typeof address === 'object' && address !== null ? address.port : 0);
+        });
       }),
     close: () =>
       new Promise((resolve) => {
