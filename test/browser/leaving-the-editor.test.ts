@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Dialog, Page, Route } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
 import type { BrowserTestContext } from '../helpers/browser.ts';
-import { openEditor } from '../helpers/editor-page.ts';
+import { openEditor, placeFromPalette } from '../helpers/editor-page.ts';
 import { readProject } from '../helpers/projects.ts';
 import { startTestServer } from '../helpers/test-server.ts';
 import type { TestServer } from '../helpers/test-server.ts';
@@ -29,17 +29,6 @@ async function openProject(on: BrowserTestContext = context) {
     if (request.method() === 'PUT') puts.push(request.postData() ?? '');
   });
   return { page, id, dialogs, answers, puts };
-}
-
-async function place(page: Page, name: string): Promise<void> {
-  if (!(await page.isVisible('#sidebar-components'))) {
-    await page.click('.sidebar-link[data-panel="components"]');
-  }
-  await page
-    .locator('.library-card')
-    .filter({ has: page.locator('.library-card-name', { hasText: new RegExp(`^${name}$`) }) })
-    .locator('.library-card-main')
-    .click();
 }
 
 function storedNames(server: TestServer, id: string): string[] {
@@ -88,7 +77,7 @@ describe('links of the application', () => {
     ];
     for (const [link, destination] of links) {
       const { page, id, dialogs, puts } = await openProject();
-      await place(page, BATTERY);
+      await placeFromPalette(page, BATTERY);
       assert.equal((await status(page)).text, 'Modifications en cours', link);
       await page.click(link);
       await page.waitForURL(destination);
@@ -102,10 +91,10 @@ describe('links of the application', () => {
   test('wait for a slow answer showing "Enregistrement…", without a second save beside it', async () => {
     const { page, id, dialogs } = await openProject();
     const saves = await holdSaves(page);
-    await place(page, BATTERY);
+    await placeFromPalette(page, BATTERY);
     // The autosave of the first component goes out and is held by the server.
     await saves.arrival(1);
-    await place(page, 'Coupe-batterie');
+    await placeFromPalette(page, 'Coupe-batterie');
     await page.click('text=Retour aux projets');
     await page.click('text=Retour aux projets');
     assert.deepEqual(await status(page), {
@@ -145,7 +134,7 @@ describe('links of the application', () => {
       await page.route('**/projects/api/*', (route) =>
         route.request().method() === 'PUT' ? fail(route) : route.continue(),
       );
-      await place(page, BATTERY);
+      await placeFromPalette(page, BATTERY);
       await page.click('text=Retour aux projets');
       await page.waitForFunction(
         () => document.getElementById('save-status')?.textContent === 'Erreur d’enregistrement',
@@ -209,7 +198,7 @@ describe('leaving otherwise', () => {
     ];
     for (const [name, leave] of leaves) {
       const { page, dialogs, answers } = await openProject(slow);
-      await place(page, BATTERY);
+      await placeFromPalette(page, BATTERY);
       answers.push('dismiss');
       void leave(page).catch(() => undefined);
       await waitFor(() => dialogs.length === 1, `${name}: the warning`);
@@ -221,7 +210,7 @@ describe('leaving otherwise', () => {
 
   test('the page being hidden sends the pending change at once', async () => {
     const { page, id } = await openProject(slow);
-    await place(page, BATTERY);
+    await placeFromPalette(page, BATTERY);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
@@ -235,7 +224,7 @@ describe('leaving otherwise', () => {
 
   test('a reload accepted through the warning still stores the change', async () => {
     const { page, id, dialogs, answers } = await openProject(slow);
-    await place(page, BATTERY);
+    await placeFromPalette(page, BATTERY);
     answers.push('accept');
     await page.reload();
     assert.deepEqual(dialogs, ['beforeunload']);

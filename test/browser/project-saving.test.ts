@@ -2,25 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Dialog, Page, Route } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
-import { openEditor } from '../helpers/editor-page.ts';
+import { openEditor, placeFromPalette } from '../helpers/editor-page.ts';
 import { readProject } from '../helpers/projects.ts';
 
 const context = useServerAndBrowser();
 
 const BATTERY = 'Batterie 12 V';
 const SWITCH = 'Coupe-batterie';
-
-/** Places a library component by its card, as a user does. */
-async function place(page: Page, name: string): Promise<void> {
-  if (!(await page.isVisible('#sidebar-components'))) {
-    await page.click('.sidebar-link[data-panel="components"]');
-  }
-  await page
-    .locator('.library-card')
-    .filter({ has: page.locator('.library-card-name', { hasText: new RegExp(`^${name}$`) }) })
-    .locator('.library-card-main')
-    .click();
-}
 
 function storedNames(id: string): string[] {
   const components = readProject(context.server.dataDirectory, id).components as {
@@ -96,7 +84,7 @@ describe('saving wired to the editor page', () => {
     try {
       await page.locator('.library-card').first().waitFor();
       await waitFor(() => loads.length === 2, 'the saver asks for the project');
-      await place(page, BATTERY);
+      await placeFromPalette(page, BATTERY);
       assert.ok(
         await page.$('.editor-component'),
         'the component is on the sheet while the load is held',
@@ -120,7 +108,7 @@ describe('saving wired to the editor page', () => {
     const saves = recordSaves(page);
     try {
       await page.locator('.library-card').first().waitFor();
-      await place(page, BATTERY);
+      await placeFromPalette(page, BATTERY);
       await waitFor(() => saves.length === 1, 'the autosave of the placed component');
       const sheet = await page.locator('#editor-svg').boundingBox();
       assert.ok(sheet, 'the drawing surface is shown');
@@ -163,14 +151,14 @@ describe('saving wired to the editor page', () => {
     });
     try {
       await page.locator('.library-card').first().waitFor();
-      await place(page, BATTERY);
+      await placeFromPalette(page, BATTERY);
       await page.click('text=Retour aux projets');
       await page.waitForFunction(
         () => document.getElementById('save-status')?.textContent === 'Erreur d’enregistrement',
       );
       assert.match(page.url(), /\/editor$/, 'the failed save keeps the editor open');
 
-      await place(page, SWITCH);
+      await placeFromPalette(page, SWITCH);
       await page.click('text=Retour aux projets');
       await page.waitForURL(/\/projects$/);
       assert.deepEqual(saves, [[BATTERY], [BATTERY, SWITCH]], 'the second click saved again');

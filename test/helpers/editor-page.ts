@@ -110,3 +110,15 @@ export async function clickWire(page: Page, connectionId: string): Promise<void>
   const point = await screenPoint(page, best.x, best.y);
   await page.mouse.click(point.x, point.y);
 }
+
+/** Places a library component by its card, reopening the palette when placing left it. */
+export async function placeFromPalette(page: Page, name: string): Promise<void> {
+  if (!(await page.isVisible('#sidebar-components'))) {
+    await page.click('.sidebar-link[data-panel="components"]');
+  }
+  await page
+    .locator('.library-card')
+    .filter({ has: page.locator('.library-card-name', { hasText: new RegExp(`^${name}$`) }) })
+    .locator('.library-card-main')
+    .click();
+}
