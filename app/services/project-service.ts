@@ -172,6 +172,9 @@ export function createProject(input: ProjectInput = {}): ProjectDocument {
       pageFormat: pageFormat === '' ? 'A3' : pageFormat,
       orientation: input.orientation === 'portrait' ? 'portrait' : 'landscape',
       grid: { size: 20, visible: true, snap: true },
+      // The drawing options a project stored before them lacks, and so draws without.
+      wiring: { avoidComponents: true, showWireNumbers: true },
+      drawing: { tidyLabels: true, showTitleBlockZone: true },
     },
     components: [],
     connections: [],

@@ -329,6 +329,8 @@ class CrashScenario {
         pageFormat: 'A4',
         orientation: 'portrait',
         grid: { size: 20, visible: true, snap: true },
+        wiring: { avoidComponents: true, showWireNumbers: true },
+        drawing: { tidyLabels: true, showTitleBlockZone: true },
       },
       components: [],
       connections: [],

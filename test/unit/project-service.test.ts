@@ -125,6 +125,8 @@ describe('createProject', () => {
       pageFormat: 'A4',
       orientation: 'portrait',
       grid: { size: 20, visible: true, snap: true },
+      wiring: { avoidComponents: true, showWireNumbers: true },
+      drawing: { tidyLabels: true, showTitleBlockZone: true },
     });
     assert.deepEqual(project.billOfMaterials, { manualItems: [] });
     assert.equal(storedText('armoire'), `${JSON.stringify(project, null, 2)}\n`);
@@ -321,6 +323,8 @@ describe('saveProject', () => {
       pageFormat: 'A2',
       orientation: 'portrait',
       grid: { size: 20, visible: true, snap: true },
+      wiring: { avoidComponents: true, showWireNumbers: true },
+      drawing: { tidyLabels: true, showTitleBlockZone: true },
     });
     assert.deepEqual(saved.billOfMaterials, { manualItems: [], notes: 'x' });
     assert.deepEqual(saved.components, [{ id: 'c' }]);

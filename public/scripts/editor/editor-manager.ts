@@ -17,6 +17,9 @@ import { GridManager } from './sheet/grid-manager.ts';
 import { HistoryManager } from './collections/history-manager.ts';
 import { ComponentEditor } from './library/component-editor.ts';
 import { CablingSettingsSection } from './cabling/cabling-settings-section.ts';
+import { DrawingSettingsSection } from './sheet/drawing-settings-section.ts';
+import { readDrawingSettings } from './sheet/drawing-settings.ts';
+import type { DrawingSettings } from './sheet/drawing-settings.ts';
 import { LibraryManager } from './library/library-manager.ts';
 import { ComponentModel } from './models/component-model.ts';
 import type { ComponentRecord } from './models/component-model.ts';
@@ -69,6 +72,7 @@ export class EditorManager implements EditorHub {
   readonly sidebarResizeManager: SidebarResizeManager;
   readonly componentEditor: ComponentEditor;
   readonly cablingSettingsSection: CablingSettingsSection;
+  readonly drawingSettingsSection: DrawingSettingsSection;
   readonly instancePropertiesManager: InstancePropertiesManager;
   readonly billOfMaterialsManager: BillOfMaterialsManager;
   readonly validationManager: ValidationManager;
@@ -93,6 +97,7 @@ export class EditorManager implements EditorHub {
     this.sidebarResizeManager = new SidebarResizeManager(this);
     this.componentEditor = new ComponentEditor(this);
     this.cablingSettingsSection = new CablingSettingsSection(this);
+    this.drawingSettingsSection = new DrawingSettingsSection(this);
     this.instancePropertiesManager = new InstancePropertiesManager(this);
     this.billOfMaterialsManager = new BillOfMaterialsManager(this);
     this.validationManager = new ValidationManager(this);
@@ -125,6 +130,7 @@ export class EditorManager implements EditorHub {
     this.viewportManager.initialise();
     this.bindContextMenu();
     this.bindEditorSettings();
+    this.drawingSettingsSection.initialise();
     this.cablingSettingsSection.initialise();
     this.bindActionToolbar();
     this.bindKeyboardShortcuts();
@@ -192,6 +198,15 @@ export class EditorManager implements EditorHub {
     return this.cablingSettingsSection;
   }
 
+  getDrawingSettingsSection(): DrawingSettingsSection {
+    return this.drawingSettingsSection;
+  }
+
+  /** The project's drawing options as they stand now. */
+  getDrawingSettings(): DrawingSettings {
+    return readDrawingSettings(this.project.settings);
+  }
+
   getConnectionRenderer(): ConnectionRenderer {
     return this.connectionRenderer;
   }
@@ -241,6 +256,12 @@ export class EditorManager implements EditorHub {
     this.renderPage();
     this.gridManager.render();
     this.componentRenderer.renderAll();
+  }
+
+  /** After a drawing option changed: the parts and the wires are drawn again. */
+  refreshDrawing(): void {
+    this.componentRenderer.renderAll();
+    this.connectionRenderer.renderAll();
   }
 
   calculatePageDimensions(): void {
