@@ -12,6 +12,7 @@ import {
   type Direction,
   type Point,
 } from './route-geometry.ts';
+import { routeThroughShapedPoints, shapedMiddle } from './shaped-routes.ts';
 
 /** How far a wire leaves its terminal before it may turn. */
 export const EXIT_DISTANCE = 22;
@@ -395,14 +396,23 @@ export function terminalRouteEnd(
   };
 }
 
-/** The route of a wire between two terminals, through its stored points when it has any. */
+/**
+ * The route of a wire between two terminals, through its stored points when it has any; the
+ * ends are joined to the terminals without a slanted segment when their components moved.
+ * Stored points that all lie on the terminals would leave only a slanted line: the wire is then
+ * routed as if it had none.
+ */
 export function routeWire(
   from: RouteEnd,
   to: RouteEnd,
   segments: readonly Point[],
   sameComponent = false,
 ): Point[] | null {
-  if (segments.length > 0) return routeThroughStoredPoints(from.point, segments, to.point);
+  if (segments.length > 0) {
+    const hasShape = shapedMiddle(from.point, segments, to.point).length > 0;
+    const isStraight = from.point.x === to.point.x || from.point.y === to.point.y;
+    if (hasShape || isStraight) return routeThroughShapedPoints(from, segments, to);
+  }
   return createConnectionPoints(from, to, sameComponent);
 }
 
