@@ -39,6 +39,7 @@ import { WiringTableManager } from './documents/wiring-table-manager.ts';
 import { InstancePropertiesManager } from './components/instance-properties-manager.ts';
 import { ConnectionPropertyPanel } from './wiring/connection-property-panel.ts';
 import { ConnectionRenderer } from './wiring/connection-renderer.ts';
+import { SegmentDragger } from './wiring/segment-dragger.ts';
 import type { EditorProject } from './models/editor-project.ts';
 import { SidebarResizeManager } from './sidebar/sidebar-resize-manager.ts';
 import { ViewportManager } from './sheet/viewport-manager.ts';
@@ -65,6 +66,7 @@ export class EditorManager implements EditorHub {
   readonly connectionManager: ConnectionManager;
   readonly connectionRenderer: ConnectionRenderer;
   readonly connectionPropertyPanel: ConnectionPropertyPanel;
+  readonly segmentDragger: SegmentDragger;
   readonly wiringTableManager: WiringTableManager;
   readonly componentRenderer: ComponentRenderer;
   readonly componentManager: ComponentManager;
@@ -90,6 +92,7 @@ export class EditorManager implements EditorHub {
     this.connectionManager = new ConnectionManager(this);
     this.connectionRenderer = new ConnectionRenderer(this);
     this.connectionPropertyPanel = new ConnectionPropertyPanel(this);
+    this.segmentDragger = new SegmentDragger(this);
     this.wiringTableManager = new WiringTableManager(this);
     this.componentRenderer = new ComponentRenderer(this);
     this.componentManager = new ComponentManager(this);
@@ -122,6 +125,7 @@ export class EditorManager implements EditorHub {
     this.historyManager.initialise();
     this.connectionRenderer.initialise();
     this.connectionPropertyPanel.initialise();
+    this.segmentDragger.initialise();
     this.wiringTableManager.initialise();
     this.validationManager.validate();
     this.validationPanel.initialise();
@@ -213,6 +217,10 @@ export class EditorManager implements EditorHub {
 
   getConnectionPropertyPanel(): ConnectionPropertyPanel {
     return this.connectionPropertyPanel;
+  }
+
+  getSegmentDragger(): SegmentDragger {
+    return this.segmentDragger;
   }
 
   getInstancePropertiesManager(): InstancePropertiesManager {

@@ -39,6 +39,7 @@ export interface ConnectionPropertiesElements {
   empty: HTMLElement;
   error: HTMLElement;
   deleteButton: HTMLButtonElement | null;
+  autoRouteButton: HTMLButtonElement | null;
   fields: Record<ConnectionField, TextControl>;
 }
 
@@ -60,6 +61,10 @@ export class ConnectionPropertyPanel {
     this.elements?.deleteButton?.addEventListener('click', () => {
       this.removeSelectedConnection();
     });
+    this.elements?.autoRouteButton?.addEventListener('click', () => {
+      const id = this.currentConnectionId;
+      if (id !== null) this.editorManager.getSegmentDragger().restoreAutomaticRoute(id);
+    });
     this.refresh();
   }
 
@@ -75,11 +80,13 @@ export class ConnectionPropertyPanel {
     const fields = findTextControls(CONNECTION_FIELDS, FIELD_IDS);
     if (!frame || !fields) return;
     const deleteButton = document.getElementById('connection-properties-delete');
+    const autoRouteButton = document.getElementById('connection-properties-auto-route');
     const { form, ...parts } = frame;
     this.form = form;
     this.elements = {
       ...parts,
       deleteButton: deleteButton instanceof HTMLButtonElement ? deleteButton : null,
+      autoRouteButton: autoRouteButton instanceof HTMLButtonElement ? autoRouteButton : null,
       fields,
     };
   }
@@ -134,6 +141,10 @@ export class ConnectionPropertyPanel {
       elements.empty.hidden = true;
       this.form.hidden = false;
       this.writeValues(connectionFormValues(connection));
+    }
+    // Only a wire shaped by hand has a route to forget.
+    if (elements.autoRouteButton) {
+      elements.autoRouteButton.disabled = !connection || connection.segments.length === 0;
     }
     this.showDrop(connection);
     this.clearError();

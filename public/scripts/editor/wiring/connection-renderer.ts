@@ -431,5 +431,13 @@ export class ConnectionRenderer {
     event.preventDefault();
     event.stopPropagation();
     this.editorManager.getConnectionPropertyPanel().select(id);
+    // The same press may go on to drag one of the wire's segments.
+    this.editorManager.getSegmentDragger().begin(event, id);
+  }
+
+  /** The wire's points as last drawn, after separation; none when it is not drawn. */
+  getDrawnPoints(connectionId: string): readonly Point[] | null {
+    const connection = this.editorManager.getConnectionManager().getById(connectionId);
+    return (connection && this.drawn.get(connection)?.points) ?? null;
   }
 }
