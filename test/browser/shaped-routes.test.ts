@@ -152,6 +152,27 @@ describe('shaping a wire by hand', () => {
     await page.close();
   });
 
+  test('the segment entering a terminal keeps a stub on it and turns to where it was dragged', async () => {
+    const { page, id } = await openEditor(context, {
+      components: COMPONENTS,
+      connections: [wire()],
+    });
+    // Up by 42: the nearest grid line is y = 80.
+    await dragFrom(page, { x: 200, y: 130 }, [
+      { x: 0, y: -20 },
+      { x: 5, y: -42 },
+    ]);
+    assert.equal(await pathData(page), 'M 100 30 L 122 30 L 122 80 L 278 80 L 278 130 L 300 130');
+    assert.deepEqual(slantedSegments(await pathData(page)), []);
+    await waitForSaved(page);
+    // The corner where the stub meets the terminal's line is left to the join.
+    assert.deepEqual(savedSegments(id), [
+      { x: 122, y: 80 },
+      { x: 278, y: 80 },
+    ]);
+    await page.close();
+  });
+
   test('a press without movement, or with a slight one, only selects the wire', async () => {
     const { page } = await openEditor(context, { components: COMPONENTS, connections: [wire()] });
     for (const offsets of [[], [{ x: 2, y: 0 }], [{ x: 1, y: -2 }]]) {
@@ -162,6 +183,11 @@ describe('shaping a wire by hand', () => {
       assert.equal(await page.textContent('#editor-selection-count'), 'Fil 1 sélectionné', label);
     }
     assert.deepEqual(await history(page), []);
+    assert.equal(
+      await page.locator('#connection-properties-auto-route').isEnabled(),
+      false,
+      'an automatic route has nothing to clear',
+    );
 
     // Dragged away and brought back to its own line: nothing to store either.
     await dragFrom(page, { x: 122, y: 80 }, [
