@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
+import { exportFile } from '../helpers/export-downloads.ts';
 import {
   nextFrames,
   openEditor,
@@ -13,6 +17,8 @@ import {
 import { readProject } from '../helpers/projects.ts';
 
 const context = useServerAndBrowser();
+const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-shaped-routes-'));
+after(() => fs.rmSync(downloads, { recursive: true, force: true }));
 
 /** A at the origin with a right terminal at (100, 30); B at (300, 100) with a left one at (300, 130). */
 const COMPONENTS = [
@@ -233,6 +239,11 @@ describe('shaping a wire by hand', () => {
     };
     assert.equal(await cursorAt(122, 80), 'col-resize', 'vertical leg');
     assert.equal(await cursorAt(200, 130), 'row-resize', 'horizontal leg');
+    // The exported drawing does not depend on where the pointer last was.
+    const { file } = await exportFile(page, downloads, 'schema', 'SVG');
+    const exported = fs.readFileSync(file, 'utf8');
+    assert.match(exported, /data-connection-id="w1"/);
+    assert.doesNotMatch(exported, /resize|cursor/);
     await page.locator('#editor-connection-button').click();
     assert.equal(await cursorAt(122, 70), 'pointer', 'nothing to drag while drawing wires');
     await page.close();

@@ -7,6 +7,7 @@ import {
   moveSegment,
   routeSegmentAxis,
   storedSegmentsFor,
+  type SegmentAxis,
 } from './segment-shaping.ts';
 import type { ShapedEnd } from './shaped-routes.ts';
 
@@ -25,7 +26,11 @@ interface SegmentDrag {
   isActive: boolean;
 }
 
-const AXIS_ATTRIBUTE = 'data-segment-axis';
+/** A horizontal segment moves up and down, a vertical one left and right. */
+const AXIS_CURSORS: Record<SegmentAxis, string> = {
+  horizontal: 'row-resize',
+  vertical: 'col-resize',
+};
 
 function copyPoints(points: readonly Point[]): Point[] {
   return points.map((point) => ({ x: point.x, y: point.y }));
@@ -218,13 +223,16 @@ export class SegmentDragger {
     this.restoreAutomaticRoute(wire.connectionId);
   }
 
-  /** Marks the hovered wire with the axis of the segment under the pointer, for its cursor. */
+  /**
+   * Gives the hovered wire the cursor of the segment under the pointer. An inline style, which
+   * the clean copy of the drawing drops: an exported file must not depend on the last hover.
+   */
   private showSegmentCursor(event: PointerEvent): void {
     if (this.isDragging()) return;
     const wire = this.wireAt(event);
-    if (!wire) return;
+    if (!wire || !(wire.element instanceof SVGElement)) return;
     const hub = this.editorManager;
-    let axis: string | null = null;
+    let axis: SegmentAxis | null = null;
     if (!hub.getConnectionRenderer().isConnectionModeEnabled()) {
       const route = hub.getConnectionRenderer().getDrawnPoints(wire.connectionId);
       const world = hub.getViewportManager().screenToWorld(event.clientX, event.clientY);
@@ -233,8 +241,7 @@ export class SegmentDragger {
         : null;
       axis = route && k !== null ? routeSegmentAxis(route, k) : null;
     }
-    if (wire.element.getAttribute(AXIS_ATTRIBUTE) === axis) return;
-    if (axis === null) wire.element.removeAttribute(AXIS_ATTRIBUTE);
-    else wire.element.setAttribute(AXIS_ATTRIBUTE, axis);
+    const cursor = axis ? AXIS_CURSORS[axis] : '';
+    if (wire.element.style.cursor !== cursor) wire.element.style.cursor = cursor;
   }
 }
