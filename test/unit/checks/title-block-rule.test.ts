@@ -6,7 +6,7 @@ import {
 } from '../../../public/scripts/editor/checks/title-block-rule.ts';
 import { validateSchematic } from '../../../public/scripts/editor/checks/validation-rules.ts';
 
-/** A4 landscape: the zone runs from x 702 (705 above y 691) to 1123 and from y 677 to 794. */
+/** A4 landscape: the zone runs from x 702 to 1123 and from y 677.3 to 794. */
 const ZONE_ON = {
   pageFormat: 'A4',
   orientation: 'landscape',
@@ -25,13 +25,9 @@ describe('components under the title block', () => {
       ['its corner just inside', part('3', 610, 640, { width: 100, height: 40 }), true],
       ['just above the zone', part('4', 800, 636), false],
       ['just left of the zone', part('5', 601, 700), false],
-      // Only the dossier's block reaches left of 705 below y 691.
+      // Only the dossier's block reaches left of the schema PDF's (x 705).
       ['under the dossier block only', part('6', 650, 740, { width: 54, height: 20 }), true],
-      [
-        'beside the schema block, above the dossier one',
-        part('7', 650, 660, { width: 54, height: 30 }),
-        false,
-      ],
+      ['left of the zone', part('7', 600, 740, { width: 100, height: 20 }), false],
       // 300 × 20 at (560, 640) turned a quarter about its centre spans y 500–800, x 700–720.
       ['inside once turned', part('8', 560, 640, { width: 300, height: 20, rotation: 90 }), true],
       ['outside once turned', part('9', 500, 640, { width: 300, height: 20, rotation: 90 }), false],

@@ -3,13 +3,11 @@ import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import { calculatePageRectangle } from '../../../public/scripts/editor/sheet/page-geometry.ts';
 import {
+  boundingRectangle,
   dossierHiddenArea,
-  outlinePathData,
   overlapsZone,
   schemaPdfHiddenArea,
   titleBlockZone,
-  unionOutline,
-  type ZonePoint,
   type ZoneRectangle,
 } from '../../../public/scripts/editor/sheet/title-block-zone-geometry.ts';
 
@@ -56,161 +54,68 @@ describe('what the title blocks hide of the sheet', () => {
     }
   });
 
-  test('the zone is the union of both, outlined as one frame', () => {
-    const page = calculatePageRectangle({ pageFormat: 'A4', orientation: 'landscape' });
-    const zone = titleBlockZone(page);
-    assert.equal(zone.rectangles.length, 2);
-    assert.equal(zone.outline.length, 1, 'one loop');
-    const corners = (zone.outline[0] ?? []).map((point) => [
-      Math.round(point.x),
-      Math.round(point.y),
-    ]);
-    // The schema block reaches higher; the dossier's reaches further left and to the edges.
-    assert.deepEqual(corners, [
-      [705, 677],
-      [1110, 677],
-      [1110, 691],
-      [1123, 691],
-      [1123, 794],
-      [702, 794],
-      [702, 691],
-      [705, 691],
-    ]);
-  });
-
-  test('a sheet without area hides nothing', () => {
-    const zone = titleBlockZone({ x: 0, y: 0, width: 0, height: 0 });
-    assert.deepEqual(zone, { rectangles: [], outline: [] });
-    assert.equal(outlinePathData(zone.outline), '');
-  });
-});
-
-describe('the outline of a union of rectangles', () => {
-  const rectangle = (x: number, y: number, width: number, height: number) => ({
-    x,
-    y,
-    width,
-    height,
-  });
-
-  test('loops of corners, clockwise from the top-left corner', () => {
-    const cases: [string, ZoneRectangle[], [number, number][][]][] = [
-      [
-        'one rectangle',
-        [rectangle(1, 2, 3, 4)],
-        [
-          [
-            [1, 2],
-            [4, 2],
-            [4, 6],
-            [1, 6],
-          ],
-        ],
-      ],
-      ['one inside another', [rectangle(0, 0, 10, 10), rectangle(2, 2, 3, 3)], [square(0, 10)]],
-      [
-        'side by side: one rectangle',
-        [rectangle(0, 0, 5, 10), rectangle(5, 0, 5, 10)],
-        [square(0, 10)],
-      ],
-      [
-        'apart: two loops',
-        [rectangle(0, 0, 2, 2), rectangle(5, 5, 2, 2)],
-        [
-          [
-            [0, 0],
-            [2, 0],
-            [2, 2],
-            [0, 2],
-          ],
-          [
-            [5, 5],
-            [7, 5],
-            [7, 7],
-            [5, 7],
-          ],
-        ],
-      ],
-      ['nothing', [rectangle(0, 0, 0, 5)], []],
+  test('the zone is one frame around both', () => {
+    const cases: [string, string, number[]][] = [
+      // The schema block reaches higher; the dossier's further left and to the sheet's edges.
+      ['A4', 'landscape', [702, 677.3, 1123, 794]],
+      ['A4', 'portrait', [498.6, 967.5, 794, 1123]],
+      ['Libre', 'landscape', [859.3, 766.2, 1400, 900]],
     ];
-    for (const [name, rectangles, expected] of cases) {
-      const loops = unionOutline(rectangles).map((loop) => loop.map((p) => [p.x, p.y]));
-      assert.deepEqual(
-        loops.sort((a, b) => (a[0]?.[0] ?? 0) - (b[0]?.[0] ?? 0)),
-        expected,
-        name,
-      );
+    for (const [format, orientation, expected] of cases) {
+      const zone = titleBlockZone(calculatePageRectangle({ pageFormat: format, orientation }));
+      assert.equal(zone.hidden.length, 2, `${format} ${orientation}: both blocks hide a part`);
+      near(zone.frame, expected, `${format} ${orientation}`);
     }
   });
 
-  test('path data: one closed run per loop', () => {
-    assert.equal(
-      outlinePathData(unionOutline([rectangle(0, 0, 2, 2), rectangle(5, 5, 2.125, 2)])),
-      'M 0 0 L 2 0 L 2 2 L 0 2 Z M 5 5 L 7.13 5 L 7.13 7 L 5 7 Z',
-    );
-  });
-
-  function square(from: number, to: number): [number, number][] {
-    return [
-      [from, from],
-      [to, from],
-      [to, to],
-      [from, to],
-    ];
-  }
-
-  const isInside = (rectangles: ZoneRectangle[], x: number, y: number) =>
-    rectangles.some((r) => x > r.x && x < r.x + r.width && y > r.y && y < r.y + r.height);
-
-  test('for any rectangles: the union on the right of every side, its area enclosed', () => {
-    const rectangles = fc.array(
-      fc
-        .record({
-          x: fc.integer({ min: 0, max: 12 }),
-          y: fc.integer({ min: 0, max: 12 }),
-          width: fc.integer({ min: 1, max: 8 }),
-          height: fc.integer({ min: 1, max: 8 }),
-        })
-        .map((r): ZoneRectangle => r),
-      { minLength: 1, maxLength: 4 },
-    );
-    fc.assert(
-      fc.property(rectangles, (list) => {
-        const loops = unionOutline(list);
-        let enclosed = 0;
-        for (const loop of loops) {
-          loop.forEach((from, index) => {
-            const to: ZonePoint = loop[(index + 1) % loop.length] ?? from;
-            assert.ok(from.x === to.x || from.y === to.y, 'sides are horizontal or vertical');
-            // On screen (y down) the right of a side going (dx, dy) lies at (−dy, dx).
-            const dx = Math.sign(to.x - from.x);
-            const dy = Math.sign(to.y - from.y);
-            // Off the half-way point, which may lie on an inner edge of the rectangles.
-            const along = 0.37;
-            const middle = {
-              x: from.x + along * (to.x - from.x),
-              y: from.y + along * (to.y - from.y),
-            };
-            const right = { x: middle.x - dy * 0.25, y: middle.y + dx * 0.25 };
-            const left = { x: middle.x + dy * 0.25, y: middle.y - dx * 0.25 };
-            assert.equal(isInside(list, right.x, right.y), true, 'inside on the right');
-            assert.equal(isInside(list, left.x, left.y), false, 'outside on the left');
-            enclosed += (from.x * to.y - to.x * from.y) / 2;
-          });
-        }
-        let area = 0;
-        for (let x = 0; x < 20; x += 1) {
-          for (let y = 0; y < 20; y += 1) if (isInside(list, x + 0.5, y + 0.5)) area += 1;
-        }
-        assert.equal(enclosed, area, 'the loops enclose the union');
-      }),
-      { numRuns: 300 },
-    );
+  test('a sheet without area hides nothing', () => {
+    assert.deepEqual(titleBlockZone({ x: 0, y: 0, width: 0, height: 0 }), {
+      hidden: [],
+      frame: null,
+    });
   });
 });
 
+test('the frame around rectangles holds each and touches one on every side', () => {
+  assert.equal(boundingRectangle([]), null);
+  const rectangle = fc.record({
+    x: fc.integer({ min: -50, max: 50 }),
+    y: fc.integer({ min: -50, max: 50 }),
+    width: fc.integer({ min: 1, max: 40 }),
+    height: fc.integer({ min: 1, max: 40 }),
+  });
+  fc.assert(
+    fc.property(fc.array(rectangle, { minLength: 1, maxLength: 4 }), (list: ZoneRectangle[]) => {
+      const frame = boundingRectangle(list);
+      assert.ok(frame, 'a frame');
+      const right = frame.x + frame.width;
+      const bottom = frame.y + frame.height;
+      for (const r of list) {
+        assert.ok(r.x >= frame.x && r.y >= frame.y, 'inside from the top-left');
+        assert.ok(r.x + r.width <= right && r.y + r.height <= bottom, 'inside to the bottom-right');
+      }
+      assert.ok(
+        list.some((r) => r.x === frame.x),
+        'left side touches one',
+      );
+      assert.ok(
+        list.some((r) => r.y === frame.y),
+        'top side touches one',
+      );
+      assert.ok(
+        list.some((r) => r.x + r.width === right),
+        'right side touches one',
+      );
+      assert.ok(
+        list.some((r) => r.y + r.height === bottom),
+        'bottom side touches one',
+      );
+    }),
+  );
+});
+
 test('a box overlaps the zone when they share area; touching is not hiding', () => {
-  const zone = { rectangles: [{ x: 100, y: 100, width: 50, height: 20 }] };
+  const zone = { frame: { x: 100, y: 100, width: 50, height: 20 } };
   const cases: [string, { left: number; right: number; top: number; bottom: number }, boolean][] = [
     ['inside', { left: 110, right: 120, top: 105, bottom: 110 }, true],
     ['across the top edge', { left: 90, right: 110, top: 90, bottom: 101 }, true],
@@ -220,4 +125,5 @@ test('a box overlaps the zone when they share area; touching is not hiding', () 
     ['beside it', { left: 151, right: 200, top: 100, bottom: 120 }, false],
   ];
   for (const [name, box, expected] of cases) assert.equal(overlapsZone(box, zone), expected, name);
+  assert.equal(overlapsZone({ left: 0, right: 1e6, top: 0, bottom: 1e6 }, { frame: null }), false);
 });

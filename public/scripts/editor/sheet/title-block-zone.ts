@@ -1,6 +1,6 @@
 import type { DrawingSettings } from './drawing-settings.ts';
 import type { PageRectangle } from './page-geometry.ts';
-import { outlinePathData, titleBlockZone } from './title-block-zone-geometry.ts';
+import { titleBlockZone } from './title-block-zone-geometry.ts';
 
 /** What the zone needs of the hub. */
 export interface TitleBlockZoneHub {
@@ -30,11 +30,14 @@ export class TitleBlockZone {
     const layer = canvas.getTitleBlockLayer();
     layer.replaceChildren();
     if (!hub.getDrawingSettings().showTitleBlockZone) return;
-    const zone = titleBlockZone(hub.getPageDimensions());
-    if (zone.outline.length === 0) return;
+    const { frame: zone } = titleBlockZone(hub.getPageDimensions());
+    if (!zone) return;
     layer.setAttribute('pointer-events', 'none');
-    const frame = canvas.createSvgElement('path', {
-      d: outlinePathData(zone.outline),
+    const frame = canvas.createSvgElement('rect', {
+      x: zone.x,
+      y: zone.y,
+      width: zone.width,
+      height: zone.height,
       class: 'editor-title-block-zone',
       fill: FRAME_COLOUR,
       'fill-opacity': 0.06,
@@ -43,12 +46,9 @@ export class TitleBlockZone {
       'stroke-dasharray': '6 4',
       'vector-effect': 'non-scaling-stroke',
     });
-    layer.append(frame);
-    const [block] = zone.rectangles;
-    if (!block) return;
     const caption = canvas.createSvgElement('text', {
-      x: block.x + CAPTION_INSET,
-      y: block.y + CAPTION_INSET + CAPTION_SIZE,
+      x: zone.x + CAPTION_INSET,
+      y: zone.y + CAPTION_INSET + CAPTION_SIZE,
       class: 'editor-title-block-caption',
       fill: FRAME_COLOUR,
       'font-size': CAPTION_SIZE,
@@ -56,6 +56,6 @@ export class TitleBlockZone {
       style: 'user-select: none',
     });
     caption.textContent = CAPTION;
-    layer.append(caption);
+    layer.append(frame, caption);
   }
 }
