@@ -189,6 +189,20 @@ describe('PDFs whatever the characters of their texts', () => {
     }
   });
 
+  test('without the font file the PDFs are still written, as vectors, with stand-ins', async () => {
+    const { page } = await openEditor(context, signsProject(), undefined, (page) =>
+      page.route(/\.ttf$/, (route) => route.abort()),
+    );
+    try {
+      const schema = await exportFile(page, downloads, 'schema', 'PDF');
+      assert.equal(pdfImageCount(schema.file), 0, 'no picture');
+      assert.deepEqual(embeddedFonts(schema.file), [], 'no embedded font');
+      assertShows(rawText(schema.file), ['Résistance 10 Ohm', 'B-', 'Cœur -> relais'], 'schema');
+    } finally {
+      await page.close();
+    }
+  });
+
   test('files whose texts the standard fonts write embed no font', async () => {
     const { page } = await openRecorded(plainProject());
     try {
