@@ -184,6 +184,7 @@ describe('PDFs whatever the characters of their texts', () => {
       assert.doesNotMatch(text, /->|Ohm/, 'no stand-in');
       // Cells are normal, the title block's project name bold.
       assert.deepEqual(embeddedFonts(table.file), EMBEDDED_FACES, 'wiring PDF fonts');
+      assert.ok(fs.readFileSync(table.file).includes('/FlateDecode'), 'compressed with its font');
     } finally {
       await page.close();
     }
@@ -219,6 +220,8 @@ describe('PDFs whatever the characters of their texts', () => {
           `${name}: Helvetica as before`,
         );
       }
+      const table = fs.readFileSync(files[2]?.file ?? '');
+      assert.equal(table.includes('/FlateDecode'), false, 'the table PDF written as before');
       assertShows(rawText(files[0]?.file ?? ''), ['Résistance 10 Ohm', 'B-'], 'plain schema');
     } finally {
       await page.close();

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import {
   choosePdfFont,
+  mayNeedUnicodeFont,
   type PdfFontChoice,
   type PdfFontStyle,
 } from '../../../public/scripts/editor/documents/pdf-font-choice.ts';
@@ -92,4 +93,17 @@ describe('the font of each text', () => {
       { numRuns: 500 },
     );
   });
+});
+
+test('whether a set of texts may need the embedded font, before it is read', () => {
+  const cases: [string, string[], boolean][] = [
+    ['none', [], false],
+    ['standard texts', ['Batterie 12 V', '2,5 mm²', 'Œuvre — câble'], false],
+    ['a decomposed accent', ['Cable\u0301'], false],
+    ['one sign among them', ['Batterie', '→ tableau'], true],
+    ['a character no font here has', ['中'], true],
+  ];
+  for (const [name, texts, expected] of cases) {
+    assert.equal(mayNeedUnicodeFont(texts), expected, name);
+  }
 });

@@ -9,6 +9,7 @@ import {
   addTableToPdf,
   applyTitleBlocks,
   createTablePdf,
+  tablePdfMayEmbedFont,
 } from '../../../public/scripts/editor/documents/pdf-tables.ts';
 import {
   loadPdfWriter,
@@ -268,4 +269,31 @@ test('a long text in the embedded font is cut to its cell as that font measures 
     pdf.getTextWidth(cell.replace(/Ω/g, 'O')),
     'a font of its own',
   );
+});
+
+test('a table PDF is compressed only when its texts may bring the embedded font in', async () => {
+  const rows = (cell: string): TableRow[] => [
+    ['Numéro', 'Commentaire'],
+    ['1', cell],
+  ];
+  const cases: [string, string, TableRow[], Record<string, unknown>, boolean][] = [
+    ['standard texts', 'Tableau de câblage', rows('2,5 mm²'), PROJECT, false],
+    ['a sign in a cell', 'Tableau de câblage', rows('→ tableau'), PROJECT, true],
+    ['a sign in the title', 'Nomenclature Ω', rows(''), PROJECT, true],
+    ['a sign in the project name', 'Nomenclature', rows(''), { name: 'Coffret −' }, true],
+    ['a sign in the author', 'Nomenclature', rows(''), { author: 'Équipe Ω' }, true],
+  ];
+  for (const [name, title, table, project, expected] of cases) {
+    assert.equal(tablePdfMayEmbedFont(title, table, project), expected, name);
+  }
+  const sizes: number[] = [];
+  for (const compress of [false, true]) {
+    const pdf = await createTablePdf({ compress });
+    attachTextFonts(pdf, packagedUnicodeFont());
+    addTableToPdf(pdf, 'Tableau de câblage', rows('→ tableau'), PROJECT);
+    const bytes = Buffer.from(pdf.output('arraybuffer'));
+    assert.equal(bytes.includes('/FlateDecode'), compress, `compressed: ${compress}`);
+    sizes.push(bytes.length);
+  }
+  assert.ok((sizes[1] ?? 0) < (sizes[0] ?? 0) / 2, `the font's file shrinks: ${sizes.join(' → ')}`);
 });

@@ -77,3 +77,11 @@ export function choosePdfFont(
   }
   return { kind: 'standard', family, style, text: toStandardFontText(text) };
 }
+
+/** Whether any of the texts may be written in the embedded font (known for sure once it is read). */
+export function mayNeedUnicodeFont(texts: Iterable<string>): boolean {
+  for (const text of texts) {
+    if (!isStandardFontText(text) && !isStandardFontText(text.normalize('NFC'))) return true;
+  }
+  return false;
+}

@@ -6,7 +6,7 @@
 import { createPdfDocument } from './document-writers.ts';
 import type { PdfDocument } from './document-writers.ts';
 import type { TableRow } from './export-files.ts';
-import type { PdfFontStyle } from './pdf-font-choice.ts';
+import { mayNeedUnicodeFont, type PdfFontStyle } from './pdf-font-choice.ts';
 import { textFontsOf } from './pdf-text-fonts.ts';
 import {
   calculatePdfColumnWidths,
@@ -37,8 +37,33 @@ const CELL_SIZE = 6.5;
 const HEAD_GAP = 6;
 
 /** A new document of one A4 landscape page, in millimetres. */
-export function createTablePdf(): Promise<PdfDocument> {
-  return createPdfDocument({ orientation: 'landscape', unit: 'mm', format: 'a4' });
+export function createTablePdf(options: { compress?: boolean } = {}): Promise<PdfDocument> {
+  return createPdfDocument({
+    orientation: 'landscape',
+    unit: 'mm',
+    format: 'a4',
+    ...(options.compress ? { compress: true } : {}),
+  });
+}
+
+/**
+ * Whether a table PDF of these texts may carry the embedded font. Its file is then compressed:
+ * a face adds some 140 kB as it stands, 48 kB compressed; other table PDFs are written as before.
+ */
+export function tablePdfMayEmbedFont(
+  title: string,
+  rows: readonly TableRow[],
+  project: TitleBlockProject,
+): boolean {
+  const block = titleBlockTexts(project, title, 1, 1);
+  return mayNeedUnicodeFont([
+    title,
+    block.projectName,
+    block.version,
+    block.author,
+    block.company,
+    ...rows.flatMap((row) => row.map((cell) => cellText(cell))),
+  ]);
 }
 
 function pageSize(pdf: PdfDocument): { width: number; height: number } {
