@@ -72,6 +72,7 @@ describe('editor page', () => {
         assert.deepEqual(layers, [
           'editor-page-layer',
           'editor-grid-layer',
+          'editor-title-block-layer',
           'editor-connection-layer',
           'editor-component-layer',
           'editor-overlay-layer',

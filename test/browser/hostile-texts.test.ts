@@ -707,8 +707,7 @@ describe('hostile texts are shown as text and never run', () => {
       const png = await exportFile(page, downloads, 'schema', 'PNG');
       assert.match(png.name, /^[a-z0-9_-]+\.png$/);
 
-      // Direction marks are beyond the standard fonts: the sheet is drawn as a picture there, and
-      // only its title block is text.
+      // Direction marks print as "?" in every font: the title block shows the texts around them.
       const schemaPdf = await exportFile(page, downloads, 'schema', 'PDF');
       assertPdfShows(
         schemaPdf.file,

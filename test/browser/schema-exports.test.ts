@@ -616,17 +616,20 @@ describe('schema PDF', () => {
     }
   });
 
-  test('a text the standard fonts cannot write: the drawing goes in as its picture', async () => {
+  test('a text the standard fonts cannot write: the drawing stays vectors, that text too', async () => {
     const fixture = sheetFixture(await storedPhoto());
-    fixture.components.push(part('resistor', 'Résistance 10 Ω', 60, 640));
+    // Wide enough that its terminal labels leave the name alone on its line.
+    fixture.components.push(part('resistor', 'Résistance 10 Ω', 60, 640, { width: 260 }));
     const page = await openSheet(fixture);
     try {
       const { file } = await exportFile(page, downloads, 'schema', 'PDF');
       assert.equal(pdfInfo(file).pages, 1);
       const text = pdfText(file);
       assert.ok(text.includes('Page 1 / 1'), 'the title block');
-      assert.equal(text.includes('Batterie 12 V'), false, 'no drawing text: a picture');
-      await assertSheetPicture(pdfSampler(file, 96), 'raster schema PDF');
+      for (const label of ['Batterie 12 V', 'Résistance 10 Ω']) {
+        assert.ok(text.includes(label), `the drawing's text stays text: ${label}`);
+      }
+      await assertSheetPicture(pdfSampler(file, 96), 'schema PDF with an embedded font');
     } finally {
       await page.close();
     }

@@ -14,6 +14,7 @@ import type { ShortcutCommand } from './components/editing-rules.ts';
 import { ComponentManager } from './collections/component-manager.ts';
 import { ConnectionManager } from './collections/connection-manager.ts';
 import { GridManager } from './sheet/grid-manager.ts';
+import { TitleBlockZone } from './sheet/title-block-zone.ts';
 import { HistoryManager } from './collections/history-manager.ts';
 import { ComponentEditor } from './library/component-editor.ts';
 import { CablingSettingsSection } from './cabling/cabling-settings-section.ts';
@@ -60,6 +61,7 @@ export class EditorManager implements EditorHub {
 
   readonly canvasManager: CanvasManager;
   readonly gridManager: GridManager;
+  readonly titleBlockZone: TitleBlockZone;
   readonly viewportManager: ViewportManager;
   readonly selectionManager: SelectionManager;
   readonly historyManager: HistoryManager;
@@ -86,6 +88,7 @@ export class EditorManager implements EditorHub {
     this.project = project as EditorProject;
     this.canvasManager = new CanvasManager(this);
     this.gridManager = new GridManager(this);
+    this.titleBlockZone = new TitleBlockZone(this);
     this.viewportManager = new ViewportManager(this);
     this.selectionManager = new SelectionManager(this);
     this.historyManager = new HistoryManager(this);
@@ -160,6 +163,10 @@ export class EditorManager implements EditorHub {
 
   getGridManager(): GridManager {
     return this.gridManager;
+  }
+
+  getTitleBlockZone(): TitleBlockZone {
+    return this.titleBlockZone;
   }
 
   getViewportManager(): ViewportManager {
@@ -263,11 +270,13 @@ export class EditorManager implements EditorHub {
   render(): void {
     this.renderPage();
     this.gridManager.render();
+    this.titleBlockZone.render();
     this.componentRenderer.renderAll();
   }
 
-  /** After a drawing option changed: the parts and the wires are drawn again. */
+  /** After a drawing option changed: the parts, the wires and the sheet's aids are drawn again. */
   refreshDrawing(): void {
+    this.titleBlockZone.render();
     this.componentRenderer.renderAll();
     this.connectionRenderer.renderAll();
   }

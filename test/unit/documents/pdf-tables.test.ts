@@ -9,12 +9,15 @@ import {
   addTableToPdf,
   applyTitleBlocks,
   createTablePdf,
+  tablePdfMayEmbedFont,
 } from '../../../public/scripts/editor/documents/pdf-tables.ts';
 import {
   loadPdfWriter,
   type PdfDocument,
 } from '../../../public/scripts/editor/documents/document-writers.ts';
 import { titleBlockGeometry } from '../../../public/scripts/editor/documents/title-block.ts';
+import { attachTextFonts } from '../../../public/scripts/editor/documents/pdf-text-fonts.ts';
+import { packagedUnicodeFont, pdfFonts } from '../../helpers/pdf-fonts.ts';
 
 const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-pdf-tables-'));
 after(() => fs.rmSync(directory, { recursive: true, force: true }));
@@ -27,10 +30,15 @@ function wiringRows(count: number): TableRow[] {
   return rows;
 }
 
-/** The text of each page, through the poppler reader. */
-function pageTexts(pdf: PdfDocument, name: string): string[] {
+function writePdf(pdf: PdfDocument, name: string): string {
   const file = path.join(directory, `${name}.pdf`);
   fs.writeFileSync(file, Buffer.from(pdf.output('arraybuffer')));
+  return file;
+}
+
+/** The text of each page, through the poppler reader. */
+function pageTexts(pdf: PdfDocument, name: string): string[] {
+  const file = writePdf(pdf, name);
   const pages = pdf.getNumberOfPages();
   return Array.from({ length: pages }, (_, index) =>
     execFileSync('pdftotext', ['-layout', '-f', `${index + 1}`, '-l', `${index + 1}`, file, '-'], {
@@ -134,7 +142,7 @@ test('the title block is filled white over what the page already shows', async (
   }
 });
 
-test('signs the standard fonts lack are written as readable stand-ins, never as other letters', async () => {
+test('without the embedded font, signs the standard fonts lack are readable stand-ins, never other letters', async () => {
   const project = { name: 'Coffret − 24 V', author: 'Équipe Ω' };
   const pdf = await createTablePdf();
   addTableToPdf(
@@ -152,4 +160,140 @@ test('signs the standard fonts lack are written as readable stand-ins, never as 
   assert.match(text, /Coffret - 24 V/);
   assert.match(text, /Auteur : Équipe Ohm/);
   assert.doesNotMatch(text, /[©?]/, 'no character printed in place of another');
+});
+
+/** A table PDF whose texts the embedded font writes where the standard fonts cannot. */
+async function unicodeTablePdf(): Promise<PdfDocument> {
+  const pdf = await createTablePdf();
+  attachTextFonts(pdf, packagedUnicodeFont());
+  return pdf;
+}
+
+test('signs beyond the standard fonts print as themselves in cells, heads and title blocks', async () => {
+  const project = { name: 'Coffret − 24 V', author: 'Équipe Ω', company: 'Œuvre → atelier' };
+  const pdf = await unicodeTablePdf();
+  addTableToPdf(
+    pdf,
+    'Tableau de câblage → armoire',
+    [
+      ['Numéro', 'Borne départ', 'Borne arrivée', 'Section', 'Commentaire'],
+      ['1', '−', '+12 V', '2,5 mm²', 'Shunt 50 mΩ → tableau ≤ 2 m'],
+      ['2', 'B−', 'Δtension αβ', '1,5 mm²', '中 sortie'],
+    ],
+    project,
+  );
+  applyTitleBlocks(pdf, 'Tableau de câblage', project);
+  const file = writePdf(pdf, 'unicode-signs');
+  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+  assert.match(text, /1\s+−\s+\+12 V\s+2,5 mm²\s+Shunt 50 mΩ → tableau ≤ 2 m/);
+  assert.match(text, /2\s+B−\s+Δtension αβ\s+1,5 mm²\s+\? sortie/);
+  assert.match(text, /Tableau de câblage → armoire\s+Coffret − 24 V/, 'the page head');
+  assert.match(text, /Auteur : Équipe Ω/);
+  assert.match(text, /Société : Œuvre → atelier/);
+  const names = pdfFonts(file).map((font) => font.name);
+  // The bold page title and project name of the block, the normal cells and block lines.
+  for (const name of ['DejaVuSans', 'DejaVuSans-Bold']) {
+    assert.ok(
+      pdfFonts(file).some((font) => font.name === name && font.embedded),
+      `${name} embedded, in ${names.join(', ')}`,
+    );
+  }
+  assert.ok(names.includes('Helvetica'), 'the other texts keep Helvetica');
+});
+
+test('the embedded font enters a file only when a text needs it, face by face', async () => {
+  const cases: [string, string[][], string[]][] = [
+    [
+      'standard texts only',
+      [
+        ['Section', 'Commentaire'],
+        ['2,5 mm²', 'Œuvre — câble'],
+      ],
+      [],
+    ],
+    [
+      'a sign in a normal cell',
+      [
+        ['Section', 'Commentaire'],
+        ['2,5 mm²', '→ tableau'],
+      ],
+      ['DejaVuSans'],
+    ],
+    [
+      'a sign in a bold heading',
+      [
+        ['Section Ω', 'Commentaire'],
+        ['2,5 mm²', ''],
+      ],
+      ['DejaVuSans-Bold'],
+    ],
+  ];
+  for (const [name, rows, expected] of cases) {
+    const pdf = await unicodeTablePdf();
+    addTableToPdf(pdf, 'Tableau de câblage', rows, PROJECT);
+    applyTitleBlocks(pdf, 'Tableau de câblage', PROJECT);
+    const fonts = pdfFonts(writePdf(pdf, `faces-${expected.length}-${rows[0]?.[0]}`));
+    assert.deepEqual(
+      fonts.filter((font) => font.embedded).map((font) => font.name),
+      expected,
+      name,
+    );
+  }
+});
+
+test('a long text in the embedded font is cut to its cell as that font measures it', async () => {
+  const pdf = await unicodeTablePdf();
+  const long = `Départ → ${'Ω'.repeat(300)} fin`;
+  addTableToPdf(
+    pdf,
+    'Tableau de câblage',
+    [
+      ['Commentaire', 'Numéro'],
+      [long, '7'],
+    ],
+    PROJECT,
+  );
+  const [text = ''] = pageTexts(pdf, 'unicode-cut');
+  const cell = /Départ → Ω+…/.exec(text)?.[0] ?? '';
+  assert.notEqual(cell, '', `the comment is cut with an ellipsis in:\n${text}`);
+  // Measured again in the embedded font at the cells' size: it fits its column, one more sign not.
+  pdf.setFont('DejaVuSans', 'normal');
+  pdf.setFontSize(6.5);
+  const room = (pdf.internal.pageSize.getWidth() - 16) * (24 / 30) - 2;
+  assert.ok(pdf.getTextWidth(cell) <= room, `${pdf.getTextWidth(cell)} fits in ${room}`);
+  const longer = cell.replace('…', 'Ω…');
+  assert.ok(pdf.getTextWidth(longer) > room, 'one more sign would not fit');
+  pdf.setFont('helvetica', 'normal');
+  assert.notEqual(
+    pdf.getTextWidth(cell),
+    pdf.getTextWidth(cell.replace(/Ω/g, 'O')),
+    'a font of its own',
+  );
+});
+
+test('a table PDF is compressed only when its texts may bring the embedded font in', async () => {
+  const rows = (cell: string): TableRow[] => [
+    ['Numéro', 'Commentaire'],
+    ['1', cell],
+  ];
+  const cases: [string, string, TableRow[], Record<string, unknown>, boolean][] = [
+    ['standard texts', 'Tableau de câblage', rows('2,5 mm²'), PROJECT, false],
+    ['a sign in a cell', 'Tableau de câblage', rows('→ tableau'), PROJECT, true],
+    ['a sign in the title', 'Nomenclature Ω', rows(''), PROJECT, true],
+    ['a sign in the project name', 'Nomenclature', rows(''), { name: 'Coffret −' }, true],
+    ['a sign in the author', 'Nomenclature', rows(''), { author: 'Équipe Ω' }, true],
+  ];
+  for (const [name, title, table, project, expected] of cases) {
+    assert.equal(tablePdfMayEmbedFont(title, table, project), expected, name);
+  }
+  const sizes: number[] = [];
+  for (const compress of [false, true]) {
+    const pdf = await createTablePdf({ compress });
+    attachTextFonts(pdf, packagedUnicodeFont());
+    addTableToPdf(pdf, 'Tableau de câblage', rows('→ tableau'), PROJECT);
+    const bytes = Buffer.from(pdf.output('arraybuffer'));
+    assert.equal(bytes.includes('/FlateDecode'), compress, `compressed: ${compress}`);
+    sizes.push(bytes.length);
+  }
+  assert.ok((sizes[1] ?? 0) < (sizes[0] ?? 0) / 2, `the font's file shrinks: ${sizes.join(' → ')}`);
 });

@@ -9,8 +9,10 @@ import {
   type SvgNode,
 } from '../../../public/scripts/editor/components/component-drawing.ts';
 import { loadPdfWriter } from '../../../public/scripts/editor/documents/document-writers.ts';
+import { attachTextFonts } from '../../../public/scripts/editor/documents/pdf-text-fonts.ts';
 import { drawVectorPlan } from '../../../public/scripts/editor/documents/pdf-vector-drawing.ts';
 import { applyToPoint } from '../../../public/scripts/editor/documents/vector-geometry.ts';
+import { packagedUnicodeFont, pdfFonts, pdfImageCount } from '../../helpers/pdf-fonts.ts';
 import {
   planVectorDrawing,
   type DrawingPlan,
@@ -184,6 +186,22 @@ describe('reading the drawing into painting operations', () => {
     assert.deepEqual(corner, { x: 0, y: 0 });
   });
 
+  test('a text beyond the standard fonts is a text like any other', () => {
+    const drawing = plan(
+      sheet(100, 100, {
+        tag: 'text',
+        attributes: { x: 10, y: 20, 'font-size': 10, 'font-weight': 'bold' },
+        text: ' Borne   B−  (10 Ω) ',
+      }),
+    );
+    const [operation] = drawing.operations;
+    if (operation?.kind !== 'text') return assert.fail('a text operation');
+    assert.deepEqual(
+      [operation.text, operation.style, operation.family],
+      ['Borne B− (10 Ω)', 'bold', 'helvetica'],
+    );
+  });
+
   test('anything that would be drawn wrong as vectors leaves the drawing to the raster', () => {
     const rect = (attributes: Record<string, string | number>): SvgNode => ({
       tag: 'rect',
@@ -195,7 +213,6 @@ describe('reading the drawing into painting operations', () => {
       ['a clip', rect({ 'clip-path': 'url(#clip)' })],
       ['a size in per cent', rect({ width: '50%' })],
       ['a foreign object', { tag: 'foreignObject', attributes: {} }],
-      ['a text beyond the standard fonts', { tag: 'text', attributes: {}, text: 'R = 10 Ω' }],
       [
         'a text in parts',
         { tag: 'text', attributes: {}, children: [{ tag: 'tspan', attributes: {}, text: 'A' }] },
@@ -300,5 +317,61 @@ describe('drawing the plan into a PDF page', () => {
     assert.equal(page.at(115, 65), '#0000ff', 'the turned box');
     assert.equal(page.at(148, 72), '#00ff00', 'up to the edge of the placed area');
     assert.equal(page.at(153, 72), '#ffffff', 'clipped at the placed edge');
+  });
+
+  test('texts in any script stay texts, in the embedded font only where they need it', async () => {
+    const PdfWriter = await loadPdfWriter();
+    const label = (
+      y: number,
+      text: string,
+      extra: Record<string, string | number> = {},
+    ): SvgNode => ({
+      tag: 'text',
+      attributes: { x: 10, y, 'font-size': 12, fill: '#000000', ...extra },
+      text,
+    });
+    const haloed = {
+      'font-weight': 800,
+      stroke: '#ffffff',
+      'stroke-width': 3,
+      'paint-order': 'stroke',
+    };
+    const drawing = plan(
+      sheet(
+        300,
+        200,
+        label(30, 'Batterie 12 V'),
+        label(60, 'Résistance 10 Ω'),
+        label(90, 'B−', haloed),
+        label(120, 'Cœur → tableau', { 'font-weight': 'bold' }),
+        label(150, 'Section 2,5 mm²'),
+      ),
+    );
+    const pdf = new PdfWriter({
+      unit: 'px',
+      hotfixes: ['px_scaling'],
+      format: [300, 200],
+      orientation: 'landscape',
+    });
+    attachTextFonts(pdf, packagedUnicodeFont());
+    const before = pdf.getFont();
+    drawVectorPlan(pdf, drawing, { x: 0, y: 0, scale: 1 });
+    assert.deepEqual(
+      [pdf.getFont().fontName, pdf.getFont().fontStyle],
+      [before.fontName, before.fontStyle],
+      'the font is put back for what comes next',
+    );
+    const page = render(pdf.output('arraybuffer'), 'unicode');
+    for (const text of ['Batterie 12 V', 'Résistance 10 Ω', 'B−', 'Cœur → tableau', '2,5 mm²']) {
+      assert.ok(page.text.includes(text), `${text} as text in:\n${page.text}`);
+    }
+    const file = path.join(directory, 'unicode.pdf');
+    assert.equal(pdfImageCount(file), 0, 'no picture');
+    const embedded = pdfFonts(file).filter((font) => font.embedded);
+    assert.deepEqual(
+      embedded.map((font) => font.name).sort(),
+      ['DejaVuSans', 'DejaVuSans-Bold'],
+      'the normal and bold faces, each where a text needs it',
+    );
   });
 });

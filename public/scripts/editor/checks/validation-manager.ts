@@ -1,6 +1,7 @@
 import { readCablingSettings } from '../cabling/cabling-settings.ts';
 import { validateSchematic } from './validation-rules.ts';
 import { validateVoltageDrops } from './voltage-drop-rule.ts';
+import { validateTitleBlockZone } from './title-block-rule.ts';
 import type { ValidationIssue } from './validation-rules.ts';
 
 export type { ValidationIssue } from './validation-rules.ts';
@@ -37,6 +38,7 @@ export class ValidationManager {
         connections,
         readCablingSettings(hub.getProject?.().settings),
       ),
+      ...validateTitleBlockZone(components, hub.getProject?.().settings),
     ];
     window.dispatchEvent(
       new CustomEvent(VALIDATION_UPDATED_EVENT, { detail: { issues: copyIssues(this.issues) } }),

@@ -2,8 +2,10 @@
  * The PDF and workbook writers are large; they are fetched the first time an export needs them,
  * so that opening the editor never waits for them.
  */
-import type { jsPDF } from 'jspdf';
+import type { jsPDF, jsPDFOptions } from 'jspdf';
 import type { Workbook } from 'exceljs';
+import { attachTextFonts } from './pdf-text-fonts.ts';
+import { loadUnicodeFont } from './unicode-font.ts';
 
 /** A PDF document of the writer. */
 export type PdfDocument = jsPDF;
@@ -22,6 +24,14 @@ export async function loadPdfWriter(): Promise<PdfConstructor> {
     console.error(error);
   }
   throw new Error(PDF_WRITER_MISSING);
+}
+
+/** A new document whose texts the embedded Unicode font writes where the standard fonts cannot. */
+export async function createPdfDocument(options: jsPDFOptions): Promise<PdfDocument> {
+  const [PdfWriter, unicodeFont] = await Promise.all([loadPdfWriter(), loadUnicodeFont()]);
+  const pdf = new PdfWriter(options);
+  attachTextFonts(pdf, unicodeFont);
+  return pdf;
 }
 
 /** A new empty workbook, or an error with the French message when the writer cannot be loaded. */

@@ -141,7 +141,9 @@ export class ExportManager {
   }
 
   async exportRowsToPdf(title: string, rows: TableRow[], suffix: string): Promise<void> {
-    const pdf = await this.createTablePdf();
+    const project = this.editorManager.getProject();
+    const compress = pdfTables.tablePdfMayEmbedFont(title, rows, project);
+    const pdf = await pdfTables.createTablePdf({ compress });
     this.addTableToPdf(pdf, title, rows);
     this.applyTitleBlocks(pdf, title);
     this.download(this.tableFilename(suffix, 'pdf'), pdf.output('arraybuffer'), PDF_MIME_TYPE);

@@ -3,10 +3,11 @@
  * stamped on every page of any PDF the application writes. The measures come from the pure
  * layout modules; this file only draws.
  */
-import { toStandardFontText } from './vector-geometry.ts';
-import { loadPdfWriter } from './document-writers.ts';
+import { createPdfDocument } from './document-writers.ts';
 import type { PdfDocument } from './document-writers.ts';
 import type { TableRow } from './export-files.ts';
+import { mayNeedUnicodeFont, type PdfFontStyle } from './pdf-font-choice.ts';
+import { textFontsOf } from './pdf-text-fonts.ts';
 import {
   calculatePdfColumnWidths,
   CELL_BASELINE_OFFSET,
@@ -19,7 +20,6 @@ import {
   TABLE_HEAD_HEIGHT,
   TABLE_MARGIN,
   TABLE_ROW_HEIGHT,
-  truncateText,
 } from './table-layout.ts';
 import {
   titleBlockGeometry,
@@ -30,7 +30,6 @@ import {
 
 export type { TitleBlockProject } from './title-block.ts';
 
-const FONT = 'helvetica';
 const TITLE_SIZE = 14;
 const PROJECT_NAME_SIZE = 8;
 const CELL_SIZE = 6.5;
@@ -38,9 +37,33 @@ const CELL_SIZE = 6.5;
 const HEAD_GAP = 6;
 
 /** A new document of one A4 landscape page, in millimetres. */
-export async function createTablePdf(): Promise<PdfDocument> {
-  const JsPdf = await loadPdfWriter();
-  return new JsPdf({ orientation: 'landscape', unit: 'mm', format: 'a4' });
+export function createTablePdf(options: { compress?: boolean } = {}): Promise<PdfDocument> {
+  return createPdfDocument({
+    orientation: 'landscape',
+    unit: 'mm',
+    format: 'a4',
+    ...(options.compress ? { compress: true } : {}),
+  });
+}
+
+/**
+ * Whether a table PDF of these texts may carry the embedded font. Its file is then compressed:
+ * a face adds some 140 kB as it stands, 48 kB compressed; other table PDFs are written as before.
+ */
+export function tablePdfMayEmbedFont(
+  title: string,
+  rows: readonly TableRow[],
+  project: TitleBlockProject,
+): boolean {
+  const block = titleBlockTexts(project, title, 1, 1);
+  return mayNeedUnicodeFont([
+    title,
+    block.projectName,
+    block.version,
+    block.author,
+    block.company,
+    ...rows.flatMap((row) => row.map((cell) => cellText(cell))),
+  ]);
 }
 
 function pageSize(pdf: PdfDocument): { width: number; height: number } {
@@ -48,9 +71,29 @@ function pageSize(pdf: PdfDocument): { width: number; height: number } {
   return { width: size.getWidth(), height: size.getHeight() };
 }
 
-/** The text shortened with "…" to the width, measured in the document's current font and size. */
+/**
+ * The text shortened with "…" to the width, in the weight and size of the document's current
+ * font; the font becomes the one that writes the text.
+ */
 export function truncatePdfText(pdf: PdfDocument, value: string, maximumWidth: number): string {
-  return truncateText(toStandardFontText(value), maximumWidth, (text) => pdf.getTextWidth(text));
+  const fonts = textFontsOf(pdf);
+  return fonts.fitted(value, maximumWidth, fonts.currentStyle());
+}
+
+/** Writes one line in the font its characters need, shortened to `room` when given. */
+function writeLine(
+  pdf: PdfDocument,
+  value: string,
+  style: PdfFontStyle,
+  x: number,
+  y: number,
+  room: number | null = null,
+  align: 'left' | 'right' = 'left',
+): void {
+  const fonts = textFontsOf(pdf);
+  const shown = room === null ? fonts.apply(value, style) : fonts.fitted(value, room, style);
+  if (shown === '') return;
+  pdf.text(shown, x, y, align === 'right' ? { align } : undefined);
 }
 
 export function getTitleBlockReservedHeight(pdf: PdfDocument): number {
@@ -72,32 +115,34 @@ function drawPageHead(
 ): void {
   const { width: pageWidth } = pageSize(pdf);
   const baseline = top + HEAD_BASELINE_OFFSET;
-  pdf.setFont(FONT, 'bold');
+  const fonts = textFontsOf(pdf);
   pdf.setFontSize(TITLE_SIZE);
-  const shownTitle = toStandardFontText(collapseWhiteSpace(title));
+  const shownTitle = fonts.apply(collapseWhiteSpace(title), 'bold');
   pdf.text(shownTitle, TABLE_MARGIN, baseline);
   const titleEnd = TABLE_MARGIN + pdf.getTextWidth(shownTitle);
-  pdf.setFont(FONT, 'normal');
   pdf.setFontSize(PROJECT_NAME_SIZE);
   // A long project name is shortened rather than written over the title.
   const nameRoom = pageWidth - TABLE_MARGIN - titleEnd - HEAD_GAP;
-  pdf.text(truncatePdfText(pdf, projectName, nameRoom), pageWidth - TABLE_MARGIN, baseline, {
-    align: 'right',
-  });
-  pdf.setFont(FONT, 'bold');
+  writeLine(pdf, projectName, 'normal', pageWidth - TABLE_MARGIN, baseline, nameRoom, 'right');
   pdf.setFontSize(CELL_SIZE);
-  drawRow(pdf, headings, widths, top + TABLE_HEAD_HEIGHT);
-  pdf.setFont(FONT, 'normal');
+  drawRow(pdf, headings, widths, top + TABLE_HEAD_HEIGHT, 'bold');
+  pdf.setFont('helvetica', 'normal');
 }
 
 /** Outlined cells, not filled, each holding its text on one line, shortened to fit. */
-function drawRow(pdf: PdfDocument, row: TableRow, widths: readonly number[], top: number): void {
+function drawRow(
+  pdf: PdfDocument,
+  row: TableRow,
+  widths: readonly number[],
+  top: number,
+  style: PdfFontStyle = 'normal',
+): void {
   let x = TABLE_MARGIN;
   widths.forEach((width, column) => {
     pdf.rect(x, top, width, TABLE_ROW_HEIGHT, 'S');
     const text = collapseWhiteSpace(cellText(row[column]));
-    const shown = truncatePdfText(pdf, text, width - CELL_TEXT_PADDING);
-    if (shown !== '') pdf.text(shown, x + CELL_TEXT_INSET, top + CELL_BASELINE_OFFSET);
+    const left = x + CELL_TEXT_INSET;
+    writeLine(pdf, text, style, left, top + CELL_BASELINE_OFFSET, width - CELL_TEXT_PADDING);
     x += width;
   });
 }
@@ -156,21 +201,18 @@ export function drawTitleBlock(
   pdf.rect(block.x, block.y, block.width, block.height, 'FD');
   pdf.setTextColor(0, 0, 0);
 
-  pdf.setFont(FONT, 'bold');
   pdf.setFontSize(block.firstLineSize);
-  pdf.text(truncatePdfText(pdf, texts.projectName, room), left, baseline(0));
+  writeLine(pdf, texts.projectName, 'bold', left, baseline(0), room);
 
-  pdf.setFont(FONT, 'normal');
   pdf.setFontSize(block.otherLineSize);
-  pdf.text(truncatePdfText(pdf, texts.documentTitle, room), left, baseline(1));
+  writeLine(pdf, texts.documentTitle, 'normal', left, baseline(1), room);
   // Version, author and company are free texts of any length: kept inside the frame.
-  pdf.text(truncatePdfText(pdf, texts.version, room), left, baseline(2));
-  pdf.text(truncatePdfText(pdf, texts.author, room), left, baseline(3));
-  pdf.text(truncatePdfText(pdf, texts.company, room), left, baseline(4));
-  pdf.text(texts.modified, left, baseline(5));
+  writeLine(pdf, texts.version, 'normal', left, baseline(2), room);
+  writeLine(pdf, texts.author, 'normal', left, baseline(3), room);
+  writeLine(pdf, texts.company, 'normal', left, baseline(4), room);
+  writeLine(pdf, texts.modified, 'normal', left, baseline(5));
 
-  pdf.setFont(FONT, 'bold');
-  pdf.text(texts.page, right, baseline(5), { align: 'right' });
+  writeLine(pdf, texts.page, 'bold', right, baseline(5), null, 'right');
 }
 
 /** Stamps the title block on every page of the finished document, numbered 1 to N. */

@@ -3,6 +3,7 @@
  * the sheet prints sharp at any size and its names can be searched and copied.
  */
 import type { PdfDocument } from './document-writers.ts';
+import { textFontsOf } from './pdf-text-fonts.ts';
 import {
   fitMeet,
   multiply,
@@ -104,7 +105,7 @@ function fillColor(pdf: PdfDocument, color: Color): void {
 
 function drawText(pdf: PdfDocument, operation: TextOperation, unitToPoint: number): void {
   const { fill, stroke } = operation;
-  pdf.setFont(operation.family, operation.style);
+  const text = textFontsOf(pdf).apply(operation.text, operation.style, operation.family);
   // Sizes are in points; the drawing's are in its own units, which the transform then scales.
   pdf.setFontSize(operation.fontSize * unitToPoint);
   setOpacity(pdf, fill?.alpha ?? 1, stroke?.color.alpha ?? 1);
@@ -112,12 +113,12 @@ function drawText(pdf: PdfDocument, operation: TextOperation, unitToPoint: numbe
   const outline = () => {
     if (!stroke) return;
     applyStroke(pdf, stroke);
-    pdf.text(operation.text, operation.x, operation.y, { ...options, renderingMode: 'stroke' });
+    pdf.text(text, operation.x, operation.y, { ...options, renderingMode: 'stroke' });
   };
   if (operation.strokeFirst) outline();
   if (fill) {
     pdf.setTextColor(fill.r, fill.g, fill.b);
-    pdf.text(operation.text, operation.x, operation.y, { ...options, renderingMode: 'fill' });
+    pdf.text(text, operation.x, operation.y, { ...options, renderingMode: 'fill' });
   }
   if (!operation.strokeFirst) outline();
 }

@@ -6,10 +6,11 @@
  */
 import type { EditorProject } from '../models/editor-project.ts';
 import type { PageRectangle } from '../sheet/page-geometry.ts';
-import { loadPdfWriter, type PdfDocument } from './document-writers.ts';
+import { createPdfDocument, type PdfDocument } from './document-writers.ts';
 import { download, type TableRow } from './export-files.ts';
 import { addTableToPdf, applyTitleBlocks } from './pdf-tables.ts';
 import { preparePdfPhotos } from './pdf-photos.ts';
+import { textFontsOf } from './pdf-text-fonts.ts';
 import { drawVectorPlan } from './pdf-vector-drawing.ts';
 import { embedPhotos } from './photo-embedding.ts';
 import {
@@ -79,7 +80,7 @@ export async function exportPng(context: SchemaExportContext): Promise<void> {
 
 /**
  * Draws the copy into the box: as vectors when every part of it can be drawn so (texts stay
- * texts), else as the raster image.
+ * texts, whatever their characters), else as the raster image.
  */
 async function drawSheet(
   pdf: PdfDocument,
@@ -104,10 +105,8 @@ function pdfBytes(pdf: PdfDocument): ArrayBuffer {
 /** One page the size of the sheet, in pixels at 96 per inch, with the title block. */
 export async function exportPdf(context: SchemaExportContext): Promise<void> {
   const copy = createCleanSvg(context.svg, context.page);
-  const PdfWriter = await loadPdfWriter();
-  await embedPhotos(copy, 'leave-out');
   const { width, height } = context.page;
-  const pdf = new PdfWriter({
+  const pdf = await createPdfDocument({
     unit: 'px',
     // Without it the writer takes a pixel for 4/3 of a point instead of 3/4.
     hotfixes: ['px_scaling'],
@@ -115,6 +114,7 @@ export async function exportPdf(context: SchemaExportContext): Promise<void> {
     orientation: pdfOrientation(context.page),
     compress: true,
   });
+  await embedPhotos(copy, 'leave-out');
   await drawSheet(pdf, copy, context.page, { x: 0, y: 0, width, height });
   applyTitleBlocks(pdf, SCHEMA_DOCUMENT_TITLE, context.project);
   download(schemaFilename(context.project.name, 'pdf'), pdfBytes(pdf), 'application/pdf');
@@ -131,15 +131,19 @@ export async function exportCompletePdf(context: SchemaExportContext): Promise<v
   const billOfMaterials = context.billOfMaterialsRows();
   const wiring = context.wiringRows();
   const cables = context.cableListRows?.() ?? null;
-  const PdfWriter = await loadPdfWriter();
+  const pdf = await createPdfDocument({
+    unit: 'mm',
+    format: 'a4',
+    orientation: 'landscape',
+    compress: true,
+  });
   await embedPhotos(copy, 'leave-out');
-  const pdf = new PdfWriter({ unit: 'mm', format: 'a4', orientation: 'landscape', compress: true });
   const { project } = context;
 
   pdf.setTextColor(0, 0, 0);
-  pdf.setFont('helvetica', 'bold');
   pdf.setFontSize(DOSSIER_NAME_FONT_SIZE);
-  pdf.text(dossierHeading(project.name), DOSSIER_NAME_BASELINE.x, DOSSIER_NAME_BASELINE.y);
+  const heading = textFontsOf(pdf).apply(dossierHeading(project.name), 'bold');
+  pdf.text(heading, DOSSIER_NAME_BASELINE.x, DOSSIER_NAME_BASELINE.y);
   const box = dossierImageBox(context.page);
   if (box) await drawSheet(pdf, copy, context.page, box);
 

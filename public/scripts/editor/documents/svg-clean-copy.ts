@@ -31,7 +31,7 @@ export function createCleanSvg(svg: SVGSVGElement, page: PageRectangle): SVGSVGE
   copy.setAttribute('preserveAspectRatio', 'xMidYMid meet');
 
   copy.querySelector('#editor-viewport-layer')?.removeAttribute('transform');
-  for (const id of ['editor-grid-layer', 'editor-overlay-layer']) {
+  for (const id of ['editor-grid-layer', 'editor-title-block-layer', 'editor-overlay-layer']) {
     copy.querySelector(`#${id}`)?.remove();
   }
   for (const element of copy.querySelectorAll(SELECTED_CLASSES.map((name) => `.${name}`).join())) {

@@ -514,6 +514,11 @@ const STANDARD_FONT_STAND_INS = new Map<string, string>([
   ['\u2009', ' '],
 ]);
 
+/** The readable stand-in of a sign the standard fonts lack, if it has one. */
+export function standardFontStandIn(character: string): string | undefined {
+  return STANDARD_FONT_STAND_INS.get(character);
+}
+
 /**
  * The text as the standard fonts can write it: signs they lack become readable stand-ins ("−" a
  * hyphen, "→" "->", "Ω" "Ohm"), anything else they lack a question mark, instead of the wrong

@@ -2,12 +2,12 @@
  * The clean copy of the drawing read into a list of painting operations (paths, texts, pictures)
  * in drawing order, each with its full transform, so a PDF writer can draw the sheet as vectors.
  * DOM-free: it reads any tree of elements with a name, attributes and children. Anything it does
- * not know how to draw faithfully makes the whole plan null, and the caller draws a raster.
+ * not know how to draw faithfully makes the whole plan null, and the caller draws a raster; any
+ * text can be drawn, the writer choosing the font its characters need.
  */
 import {
   baselineShift,
   collapseSvgText,
-  isStandardFontText,
   multiply,
   parseColor,
   parseDashArray,
@@ -354,7 +354,6 @@ function textOperation(
   }
   const text = collapseSvgText(element.textContent ?? '');
   if (text === '') return null;
-  if (!isStandardFontText(text)) throw new Unsupported('characters beyond the standard fonts');
   const anchor = presentation.anchor;
   return {
     kind: 'text',

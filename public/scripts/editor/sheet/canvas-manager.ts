@@ -24,7 +24,7 @@ export class CanvasManager {
     const viewport = this.createSvgElement('g', { id: 'editor-viewport-layer' }) as SVGGElement;
     svg.append(viewport);
     this.layers.set('viewport', viewport);
-    for (const name of ['page', 'grid', 'connection', 'component', 'overlay']) {
+    for (const name of ['page', 'grid', 'title-block', 'connection', 'component', 'overlay']) {
       const layer = this.createSvgElement('g', { id: `editor-${name}-layer` }) as SVGGElement;
       viewport.append(layer);
       this.layers.set(name, layer);
@@ -89,6 +89,11 @@ export class CanvasManager {
 
   getGridLayer(): SVGGElement {
     return this.layer('grid');
+  }
+
+  /** Where the title block of the PDFs will print: an editing aid, never exported. */
+  getTitleBlockLayer(): SVGGElement {
+    return this.layer('title-block');
   }
 
   getConnectionLayer(): SVGGElement {
