@@ -39,6 +39,7 @@ import { WiringTableManager } from './documents/wiring-table-manager.ts';
 import { InstancePropertiesManager } from './components/instance-properties-manager.ts';
 import { ConnectionPropertyPanel } from './wiring/connection-property-panel.ts';
 import { ConnectionRenderer } from './wiring/connection-renderer.ts';
+import { WireNumberRenderer } from './wiring/wire-number-renderer.ts';
 import type { EditorProject } from './models/editor-project.ts';
 import { SidebarResizeManager } from './sidebar/sidebar-resize-manager.ts';
 import { ViewportManager } from './sheet/viewport-manager.ts';
@@ -64,6 +65,7 @@ export class EditorManager implements EditorHub {
   readonly historyManager: HistoryManager;
   readonly connectionManager: ConnectionManager;
   readonly connectionRenderer: ConnectionRenderer;
+  readonly wireNumberRenderer: WireNumberRenderer;
   readonly connectionPropertyPanel: ConnectionPropertyPanel;
   readonly wiringTableManager: WiringTableManager;
   readonly componentRenderer: ComponentRenderer;
@@ -89,6 +91,7 @@ export class EditorManager implements EditorHub {
     this.historyManager = new HistoryManager(this);
     this.connectionManager = new ConnectionManager(this);
     this.connectionRenderer = new ConnectionRenderer(this);
+    this.wireNumberRenderer = new WireNumberRenderer(this);
     this.connectionPropertyPanel = new ConnectionPropertyPanel(this);
     this.wiringTableManager = new WiringTableManager(this);
     this.componentRenderer = new ComponentRenderer(this);
@@ -209,6 +212,10 @@ export class EditorManager implements EditorHub {
 
   getConnectionRenderer(): ConnectionRenderer {
     return this.connectionRenderer;
+  }
+
+  getWireNumberRenderer(): WireNumberRenderer {
+    return this.wireNumberRenderer;
   }
 
   getConnectionPropertyPanel(): ConnectionPropertyPanel {
