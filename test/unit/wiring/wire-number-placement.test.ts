@@ -133,7 +133,7 @@ describe('wire number placement', () => {
     const wire = route('8', [0, 100], [200, 100]);
     // Everything is covered left of x = 150; right of it a thin box covers part of each side.
     const [placed] = place([wire], [box(-20, 40, 150, 160), box(150, 90, 220, 110)]);
-    assert.ok(placed);
+    assert.ok(placed, 'placed');
     assert.ok(placed.covered > 0, 'covered');
     assert.ok(placed.x > 150, `in the less covered stretch: ${placed.x}`);
     const area = (placed.box.right - placed.box.left) * (placed.box.bottom - placed.box.top);
@@ -151,7 +151,7 @@ describe('wire number placement', () => {
     const crossed = route('4', [0, 100], [300, 100]);
     const crossing = route('', [150, 0], [150, 200]);
     const [placed] = place([crossed, crossing]);
-    assert.ok(placed);
+    assert.ok(placed, 'placed');
     assert.notEqual(placed.x, 150);
     assert.equal(placed.crossings, 0);
 
