@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import type { Bounds, Point } from '../../../public/scripts/editor/wiring/route-geometry.ts';
 import {
+  layoutWireNumbers,
   overlapArea,
   placeWireNumbers,
   type NumberedRoute,
@@ -236,6 +237,76 @@ describe('wire number placement', () => {
             );
             assert.ok(Math.abs(covered - number.covered) < 1e-6, `covered ${number.covered}`);
           });
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  test('a layout made from the previous one equals a fresh one, whatever changed in between', () => {
+    const coordinate = fc.integer({ min: 0, max: 30 }).map((value) => value * 10);
+    const orthogonal = fc
+      .tuple(
+        fc.record({ x: coordinate, y: coordinate }),
+        fc.array(fc.tuple(fc.boolean(), coordinate), { minLength: 1, maxLength: 4 }),
+      )
+      .map(([start, moves]) => {
+        const points: Point[] = [start];
+        for (const [horizontal, value] of moves) {
+          const last = points[points.length - 1] as Point;
+          points.push(horizontal ? { x: value, y: last.y } : { x: last.x, y: value });
+        }
+        return points;
+      });
+    const obstacle = fc
+      .tuple(
+        coordinate,
+        coordinate,
+        fc.integer({ min: 5, max: 80 }),
+        fc.integer({ min: 5, max: 80 }),
+      )
+      .map(([left, top, width, height]) => box(left, top, left + width, top + height));
+    const change = fc.oneof(
+      fc.record({ kind: fc.constant('route' as const), at: fc.nat(), points: orthogonal }),
+      fc.record({ kind: fc.constant('obstacle' as const), at: fc.nat(), box: obstacle }),
+      fc.record({
+        kind: fc.constant('text' as const),
+        at: fc.nat(),
+        text: fc.constantFrom('', '3', '47', 'B12'),
+      }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(orthogonal, { minLength: 1, maxLength: 10 }),
+        fc.array(obstacle, { minLength: 1, maxLength: 6 }),
+        fc.array(fc.array(change, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 6 }),
+        (paths, startObstacles, steps) => {
+          // The keys stand for the wires' connections; the texts start as their numbers.
+          let routes: NumberedRoute[] = paths.map((points, index) => ({
+            key: `w${index}`,
+            text: String(index + 1),
+            points,
+          }));
+          let obstacles = startObstacles;
+          let layout = layoutWireNumbers({ routes, obstacles, measure });
+          for (const changes of steps) {
+            routes = [...routes];
+            obstacles = [...obstacles];
+            for (const step of changes) {
+              if (step.kind === 'obstacle') obstacles[step.at % obstacles.length] = step.box;
+              else {
+                const at = step.at % routes.length;
+                const route = routes[at] as NumberedRoute;
+                routes[at] =
+                  step.kind === 'route'
+                    ? { ...route, points: step.points }
+                    : { ...route, text: step.text };
+              }
+            }
+            const input = { routes, obstacles, measure };
+            layout = layoutWireNumbers(input, layout);
+            assert.deepEqual(layout.placements, layoutWireNumbers(input).placements);
+          }
         },
       ),
       { numRuns: 300 },

@@ -2,6 +2,7 @@ import {
   componentFrame,
   componentWorldBounds,
   localToWorld,
+  type ComponentFrame,
 } from '../components/component-geometry.ts';
 import { createCanvasTextMeasure } from '../components/canvas-text-measure.ts';
 import {
@@ -10,12 +11,14 @@ import {
   type TextMeasure,
 } from '../components/label-layout.ts';
 import type { EditorManager } from '../editor-manager.ts';
+import type { ComponentModel } from '../models/component-model.ts';
 import type { ConnectionModel } from '../models/connection-model.ts';
 import { samePoints, type Bounds, type Point } from './route-geometry.ts';
 import {
-  placeWireNumbers,
+  layoutWireNumbers,
   WIRE_NUMBER_FONT,
   type PlacedWireNumber,
+  type WireNumberLayout,
 } from './wire-number-placement.ts';
 
 /** A wire as drawn: its route after separation. */
@@ -32,6 +35,8 @@ interface NumberedWire {
 
 interface DrawnNumber {
   element: SVGTextElement;
+  placement: PlacedWireNumber | null;
+  connectionId: string | null;
   text: string;
   x: number;
   y: number;
@@ -44,6 +49,52 @@ const DOT_REACH = TERMINAL_DOT_RADIUS + 1;
 
 function rounded(value: number): number {
   return Math.round(value * 100) / 100;
+}
+
+interface ComponentBoxes {
+  frame: ComponentFrame;
+  texts: readonly Bounds[];
+  boxes: Bounds[];
+}
+
+function sameFrame(a: ComponentFrame, b: ComponentFrame): boolean {
+  return (
+    a.x === b.x &&
+    a.y === b.y &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.rotation === b.rotation
+  );
+}
+
+/** The body widened by its dots, then each text beyond it, as boxes on the sheet. */
+function worldBoxes(frame: ComponentFrame, texts: readonly Bounds[]): Bounds[] {
+  const body = componentWorldBounds(frame);
+  const boxes = [
+    {
+      left: body.left - DOT_REACH,
+      right: body.right + DOT_REACH,
+      top: body.top - DOT_REACH,
+      bottom: body.bottom + DOT_REACH,
+    },
+  ];
+  for (const box of texts) {
+    const corners = [
+      localToWorld(frame, { x: box.left, y: box.top }),
+      localToWorld(frame, { x: box.right, y: box.top }),
+      localToWorld(frame, { x: box.right, y: box.bottom }),
+      localToWorld(frame, { x: box.left, y: box.bottom }),
+    ];
+    const xs = corners.map((corner) => corner.x);
+    const ys = corners.map((corner) => corner.y);
+    boxes.push({
+      left: Math.min(...xs),
+      right: Math.max(...xs),
+      top: Math.min(...ys),
+      bottom: Math.max(...ys),
+    });
+  }
+  return boxes;
 }
 
 function sameBounds(a: readonly Bounds[], b: readonly Bounds[]): boolean {
@@ -82,6 +133,9 @@ export class WireNumberRenderer {
   private wires: NumberedWire[] = [];
   private obstacles: Bounds[] = [];
   private drawn = new Map<ConnectionModel, DrawnNumber>();
+  private order: SVGTextElement[] = [];
+  private layout: WireNumberLayout | null = null;
+  private componentBoxes = new Map<ComponentModel, ComponentBoxes>();
   private measure: TextMeasure | null = null;
 
   constructor(readonly editorManager: EditorManager) {}
@@ -106,11 +160,21 @@ export class WireNumberRenderer {
     this.wires = wires;
     this.obstacles = obstacles;
     const measure = this.textMeasure();
-    const placements = placeWireNumbers({
-      routes: wires,
-      obstacles,
-      measure: (text) => measure(text, WIRE_NUMBER_FONT),
-    });
+    this.layout = layoutWireNumbers(
+      {
+        routes: wires.map((wire) => ({
+          key: wire.connection,
+          text: wire.text,
+          points: wire.points,
+        })),
+        obstacles,
+        measure: (text) => measure(text, WIRE_NUMBER_FONT),
+      },
+      this.layout,
+    );
+    const placements = this.layout.placements.filter(
+      (placed): placed is PlacedWireNumber => placed !== null,
+    );
     this.draw(group, wires, placements);
   }
 
@@ -134,29 +198,18 @@ export class WireNumberRenderer {
   private componentObstacles(): Bounds[] {
     const renderer = this.editorManager.getComponentRenderer();
     const obstacles: Bounds[] = [];
+    const known = this.componentBoxes;
+    this.componentBoxes = new Map();
     for (const component of this.editorManager.getProject().components) {
       const frame = componentFrame(component);
-      const body = componentWorldBounds(frame);
-      obstacles.push({
-        left: body.left - DOT_REACH,
-        right: body.right + DOT_REACH,
-        top: body.top - DOT_REACH,
-        bottom: body.bottom + DOT_REACH,
-      });
-      for (const box of renderer.getOutsideTextBoxes(component)) {
-        const corners = [
-          localToWorld(frame, { x: box.left, y: box.top }),
-          localToWorld(frame, { x: box.right, y: box.top }),
-          localToWorld(frame, { x: box.right, y: box.bottom }),
-          localToWorld(frame, { x: box.left, y: box.bottom }),
-        ];
-        obstacles.push({
-          left: Math.min(...corners.map((corner) => corner.x)),
-          right: Math.max(...corners.map((corner) => corner.x)),
-          top: Math.min(...corners.map((corner) => corner.y)),
-          bottom: Math.max(...corners.map((corner) => corner.y)),
-        });
+      const texts = renderer.getOutsideTextBoxes(component);
+      let boxes = known.get(component);
+      // A drag moves a few parts: the others keep the boxes worked out before.
+      if (!boxes || boxes.texts !== texts || !sameFrame(boxes.frame, frame)) {
+        boxes = { frame, texts, boxes: worldBoxes(frame, texts) };
       }
+      this.componentBoxes.set(component, boxes);
+      obstacles.push(...boxes.boxes);
     }
     return obstacles;
   }
@@ -189,15 +242,20 @@ export class WireNumberRenderer {
       this.drawn.set(wire.connection, drawn);
       elements.push(drawn.element);
     }
-    const current = [...group.children];
+    const order = this.order;
     const sameOrder =
-      current.length === elements.length && elements.every((element, i) => element === current[i]);
-    if (!sameOrder) group.replaceChildren(...elements);
+      order.length === elements.length && elements.every((element, i) => element === order[i]);
+    if (!sameOrder || group.childElementCount !== elements.length) {
+      group.replaceChildren(...elements);
+    }
+    this.order = elements;
   }
 
   private createNumber(): DrawnNumber {
     const element = this.editorManager.getCanvasManager().createSvgElement('text', {
       class: 'editor-wire-number',
+      x: 0,
+      y: 0,
       'text-anchor': 'middle',
       'dominant-baseline': 'central',
       'font-family': LABEL_FONT_FAMILY,
@@ -209,7 +267,15 @@ export class WireNumberRenderer {
       'paint-order': 'stroke',
       'stroke-linejoin': 'round',
     }) as SVGTextElement;
-    return { element, text: '', x: Number.NaN, y: Number.NaN, rotation: Number.NaN };
+    return {
+      element,
+      placement: null,
+      connectionId: null,
+      text: '',
+      x: Number.NaN,
+      y: Number.NaN,
+      rotation: Number.NaN,
+    };
   }
 
   private write(
@@ -217,27 +283,33 @@ export class WireNumberRenderer {
     connection: ConnectionModel,
     placement: PlacedWireNumber,
   ): void {
+    // A number kept from the last layout is the same record: nothing to write.
+    if (drawn.placement === placement && drawn.connectionId === connection.id) return;
     const x = rounded(placement.x);
     const y = rounded(placement.y);
     const element = drawn.element;
-    if (element.getAttribute('data-connection-id') !== connection.id) {
+    if (drawn.connectionId !== connection.id) {
       element.setAttribute('data-connection-id', connection.id);
+      drawn.connectionId = connection.id;
     }
+    drawn.placement = placement;
     if (drawn.text !== placement.text) element.textContent = placement.text;
     if (drawn.x !== x || drawn.y !== y || drawn.rotation !== placement.rotation) {
-      element.setAttribute('x', String(x));
-      element.setAttribute('y', String(y));
-      if (placement.rotation === 0) element.removeAttribute('transform');
-      else element.setAttribute('transform', `rotate(${placement.rotation} ${x} ${y})`);
+      // Placed by its transform alone: moving it then lays out no text again.
+      const turn = placement.rotation === 0 ? '' : ` rotate(${placement.rotation})`;
+      element.setAttribute('transform', `translate(${x} ${y})${turn}`);
     }
     Object.assign(drawn, { text: placement.text, x, y, rotation: placement.rotation });
   }
 
   private clear(): void {
+    this.order = [];
+    this.componentBoxes = new Map();
     this.group?.remove();
     this.group = null;
     this.drawn = new Map();
     this.wires = [];
     this.obstacles = [];
+    this.layout = null;
   }
 }
