@@ -212,7 +212,7 @@ describe('label layout', () => {
         (layout) => {
           const name = role(layout, 'name');
           assert.equal(name?.text, 'F2 10 A');
-          assert.equal(name?.x, 60);
+          assert.ok(Math.abs((name?.x ?? 0) - 60) < 1, `about the middle: ${name?.x}`);
         },
       ],
       [

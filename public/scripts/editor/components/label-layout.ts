@@ -31,6 +31,8 @@ export const MINIMUM_NAME_CHARACTERS = 4;
 
 /** Space kept between two texts, and between a text and a dot. */
 const GAP = 2;
+/** Space kept across between the name or reference and the texts beside them. */
+const NAME_GAP = 5;
 /** Space kept between the name and the body's outline. */
 const BODY_PADDING = 3;
 /** Terminal labels sit this far from their dot's centre, as the plain drawing puts them. */
@@ -235,12 +237,15 @@ interface Occupied {
   dots: TerminalDot[];
 }
 
-/** The stretches of [minX, maxX] that the band leaves free of every box and dot. */
-function freeSpans(band: Band, occupied: Occupied, minX: number, maxX: number): Span[] {
+/**
+ * The stretches of [minX, maxX] that the band leaves free of every box and dot; boxes are kept
+ * `gap` away across, dots and everything above or below the gap between texts.
+ */
+function freeSpans(band: Band, occupied: Occupied, minX: number, maxX: number, gap = GAP): Span[] {
   const blocked: Span[] = [];
   for (const box of occupied.boxes) {
     if (box.top < band.bottom + GAP && box.bottom > band.top - GAP) {
-      blocked.push({ left: box.left - GAP, right: box.right + GAP });
+      blocked.push({ left: box.left - gap, right: box.right + gap });
     }
   }
   for (const dot of occupied.dots) {
@@ -529,7 +534,7 @@ function chooseRow(
       continue;
     }
     const body = bodySpan(symbol, sizing.width, sizing.height, band);
-    const spans = freeSpans(band, occupied, body.left, body.right);
+    const spans = freeSpans(band, occupied, body.left, body.right, NAME_GAP);
     const centre = sizing.width / 2;
     for (const span of spans) {
       const room = span.right - span.left;
