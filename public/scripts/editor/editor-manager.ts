@@ -41,6 +41,7 @@ import { InstancePropertiesManager } from './components/instance-properties-mana
 import { ConnectionPropertyPanel } from './wiring/connection-property-panel.ts';
 import { ConnectionRenderer } from './wiring/connection-renderer.ts';
 import { SegmentDragger } from './wiring/segment-dragger.ts';
+import { WireNumberRenderer } from './wiring/wire-number-renderer.ts';
 import type { EditorProject } from './models/editor-project.ts';
 import { SidebarResizeManager } from './sidebar/sidebar-resize-manager.ts';
 import { ViewportManager } from './sheet/viewport-manager.ts';
@@ -67,6 +68,7 @@ export class EditorManager implements EditorHub {
   readonly historyManager: HistoryManager;
   readonly connectionManager: ConnectionManager;
   readonly connectionRenderer: ConnectionRenderer;
+  readonly wireNumberRenderer: WireNumberRenderer;
   readonly connectionPropertyPanel: ConnectionPropertyPanel;
   readonly segmentDragger: SegmentDragger;
   readonly wiringTableManager: WiringTableManager;
@@ -94,6 +96,7 @@ export class EditorManager implements EditorHub {
     this.historyManager = new HistoryManager(this);
     this.connectionManager = new ConnectionManager(this);
     this.connectionRenderer = new ConnectionRenderer(this);
+    this.wireNumberRenderer = new WireNumberRenderer(this);
     this.connectionPropertyPanel = new ConnectionPropertyPanel(this);
     this.segmentDragger = new SegmentDragger(this);
     this.wiringTableManager = new WiringTableManager(this);
@@ -220,6 +223,10 @@ export class EditorManager implements EditorHub {
 
   getConnectionRenderer(): ConnectionRenderer {
     return this.connectionRenderer;
+  }
+
+  getWireNumberRenderer(): WireNumberRenderer {
+    return this.wireNumberRenderer;
   }
 
   getConnectionPropertyPanel(): ConnectionPropertyPanel {

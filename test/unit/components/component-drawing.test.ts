@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   describeComponent,
+  outsideTextBoxes,
+  planLabels,
   resolveSymbol,
 } from '../../../public/scripts/editor/components/component-drawing.ts';
 import type { SvgNode } from '../../../public/scripts/editor/components/component-drawing.ts';
+import { approximateTextWidth } from '../../../public/scripts/editor/components/label-layout.ts';
 
 function find(node: SvgNode, predicate: (node: SvgNode) => boolean): SvgNode[] {
   const found = predicate(node) ? [node] : [];
@@ -180,5 +183,112 @@ describe('component drawing', () => {
       [point?.attributes.cx, point?.attributes.cy, point?.attributes.r, point?.attributes.fill],
       [0, 25, 6, '#555555'],
     );
+  });
+
+  test('with a label layout each text is written where it was placed, turned upright with the part', () => {
+    const pump = {
+      id: 'm1',
+      name: 'M1 Pompe à eau de cale immergée',
+      reference: 'P-12',
+      width: 140,
+      height: 80,
+      rotation: 180,
+      terminals: [
+        { id: 'p', side: 'left', position: 0.35, label: '+' },
+        { id: 'n', side: 'left', position: 0.65, name: 'MASSE CHÂSSIS PRINCIPALE' },
+      ],
+    };
+    const labels = planLabels(pump, approximateTextWidth);
+    const group = describeComponent(pump, labels);
+    const name = find(group, byClass('editor-component__label'))[0];
+    const placedName = labels.texts.find((text) => text.role === 'name');
+    assert.ok(name && placedName, 'the name is drawn');
+    assert.deepEqual(
+      [name.attributes.x, name.attributes.y, name.attributes['text-anchor'], name.text],
+      [
+        Math.round(placedName.x * 100) / 100,
+        Math.round(placedName.y * 100) / 100,
+        placedName.anchor,
+        placedName.text,
+      ],
+    );
+    assert.equal(
+      name.attributes.transform,
+      `rotate(180 ${name.attributes.x} ${name.attributes.y})`,
+    );
+    assert.equal(find(group, byClass('editor-component__reference'))[0]?.text, 'P-12');
+    // The shortened name shows whole in the part's tooltip, the terminal's label in its own.
+    const title = group.children?.find((child) => child.tag === 'title');
+    assert.equal(title?.text, 'M1 Pompe à eau de cale immergée\nP-12');
+    const [plus, ground] = find(group, byClass('editor-terminal'));
+    assert.equal(
+      plus?.children?.some((child) => child.tag === 'title'),
+      false,
+    );
+    assert.equal(
+      ground?.children?.find((child) => child.tag === 'title')?.text,
+      'MASSE CHÂSSIS PRINCIPALE',
+    );
+    const groundLabel = find(ground as SvgNode, byClass('editor-terminal__label'))[0];
+    assert.equal(String(groundLabel?.text).endsWith('…'), true);
+    assert.deepEqual(
+      [groundLabel?.attributes.stroke, groundLabel?.attributes['paint-order']],
+      ['#ffffff', 'stroke'],
+    );
+  });
+
+  test('without a label layout the reference is not drawn and nothing changes', () => {
+    const fuse = {
+      id: 'f1',
+      name: 'F1 Fusible principal 40 A',
+      reference: 'ANL-40',
+      width: 120,
+      height: 60,
+      rotation: 180,
+      terminals: [{ id: 'in', side: 'left', position: 0.5, label: 'IN' }],
+    };
+    const group = describeComponent(fuse);
+    assert.equal(find(group, byClass('editor-component__reference')).length, 0);
+    assert.equal(find(group, (node) => node.tag === 'title').length, 0);
+    const name = find(group, byClass('editor-component__label'))[0];
+    assert.deepEqual(
+      [name?.attributes.x, name?.attributes.y, name?.attributes.transform, name?.text],
+      [60, 30, undefined, 'F1 Fusible principal 40 A'],
+    );
+  });
+
+  test('the texts beyond a body are what wire numbers keep off', () => {
+    const cases: [string, Record<string, unknown>, boolean, number][] = [
+      ['a short name', { name: 'F2', width: 120, height: 60 }, false, 0],
+      [
+        'a name overflowing the plain drawing',
+        { name: 'S1 Interrupteur éclairage', width: 120, height: 60 },
+        false,
+        1,
+      ],
+      [
+        'a tidy name shortened inside',
+        { name: 'S1 Interrupteur éclairage', width: 120, height: 60 },
+        true,
+        0,
+      ],
+      [
+        'a tidy name set above a tiny body',
+        { name: 'Shunt 500 A', reference: 'SH', width: 20, height: 20 },
+        true,
+        2,
+      ],
+    ];
+    for (const [label, component, tidy, count] of cases) {
+      const layout = tidy ? planLabels(component, approximateTextWidth) : null;
+      const boxes = outsideTextBoxes(component, layout, approximateTextWidth);
+      assert.equal(boxes.length, count, label);
+      for (const box of boxes) {
+        assert.ok(
+          box.left < 0 || box.right > Number(component.width) || box.bottom < 0,
+          `${label}: reaches beyond the body`,
+        );
+      }
+    }
   });
 });

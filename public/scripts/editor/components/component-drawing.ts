@@ -3,7 +3,19 @@ import {
   componentTransform,
   getTerminalCoordinates,
   getTerminalLabelCoordinates,
+  terminalPosition,
+  type Side,
 } from './component-geometry.ts';
+import {
+  LABEL_FONT_FAMILY,
+  layoutLabels,
+  lineHeight,
+  NAME_FONT,
+  type Box,
+  type LabelLayout,
+  type PlacedText,
+  type TextMeasure,
+} from './label-layout.ts';
 import { readNumber, toText } from '../models/value-rules.ts';
 
 /** An SVG element to build: the drawing is described as data first, then turned into elements. */
@@ -37,10 +49,11 @@ export interface DrawableComponent {
   borderColor?: unknown;
   borderWidth?: unknown;
   photo?: unknown;
+  reference?: unknown;
   terminals?: unknown;
 }
 
-const LABEL_FONT = 'Helvetica, Arial, sans-serif';
+const LABEL_FONT = LABEL_FONT_FAMILY;
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : toText(value);
@@ -174,12 +187,19 @@ export function describeBody(
   return { tag: 'g', attributes: { 'data-component-body-root': 'true' }, children };
 }
 
+/** The text of the name line: the name, else the type, else "Composant". */
+function displayedName(component: DrawableComponent): string {
+  return nonEmpty(component.name, nonEmpty(component.type, 'Composant'));
+}
+
 export function describeLabels(
   component: DrawableComponent,
   symbol: string,
   w: number,
   h: number,
+  labels?: LabelLayout,
 ): SvgNode[] {
+  if (labels) return describeTidyLabels(symbol, w, labels);
   const nodes: SvgNode[] = [];
   if (symbol === 'image') {
     nodes.push({
@@ -212,16 +232,21 @@ export function describeLabels(
       fill: '#1f2933',
       'pointer-events': 'none',
     },
-    text: nonEmpty(component.name, nonEmpty(component.type, 'Composant')),
+    text: displayedName(component),
   });
   return nodes;
 }
 
+/**
+ * One terminal group. With a label layout, `placed` is where its label goes (null when it found
+ * no room); the full label is then the group's tooltip whenever less than all of it is written.
+ */
 export function describeTerminal(
   componentId: string,
   terminal: DrawableTerminal,
   w: number,
   h: number,
+  placed?: PlacedText | null,
 ): SvgNode {
   const point = getTerminalCoordinates(terminal.side, terminal.position, w, h);
   const children: SvgNode[] = [
@@ -238,8 +263,18 @@ export function describeTerminal(
       },
     },
   ];
-  const label = nonEmpty(terminal.label, text(terminal.name));
-  if (label !== '') {
+  const label = terminalLabel(terminal);
+  if (placed !== undefined) {
+    if (placed) {
+      children.push({
+        tag: 'text',
+        attributes: { ...placedAttributes(placed), ...TERMINAL_LABEL_PAINT },
+        text: placed.text,
+      });
+    }
+    if (label !== '' && placed?.text !== label)
+      children.push({ tag: 'title', attributes: {}, text: label });
+  } else if (label !== '') {
     const place = getTerminalLabelCoordinates(terminal.side, point);
     children.push({
       tag: 'text',
@@ -274,15 +309,13 @@ export function describeTerminal(
 }
 
 /** The whole group of one instance: body, labels, then its terminals in order. */
-export function describeComponent(component: DrawableComponent): SvgNode {
+export function describeComponent(component: DrawableComponent, labels?: LabelLayout): SvgNode {
   const frame = componentFrame(component);
   const w = frame.width;
   const h = frame.height;
   const id = text(component.id);
   const symbol = resolveSymbol(component);
-  const terminals = Array.isArray(component.terminals)
-    ? (component.terminals as DrawableTerminal[])
-    : [];
+  const terminals = drawableTerminals(component);
   return {
     tag: 'g',
     attributes: {
@@ -292,8 +325,163 @@ export function describeComponent(component: DrawableComponent): SvgNode {
     },
     children: [
       describeBody(component, symbol, w, h),
-      ...describeLabels(component, symbol, w, h),
-      ...terminals.map((terminal) => describeTerminal(id, terminal, w, h)),
+      ...describeLabels(component, symbol, w, h, labels),
+      ...terminals.map((terminal, index) =>
+        describeTerminal(id, terminal, w, h, labels ? placedLabelOf(labels, index) : undefined),
+      ),
+      ...nameTooltip(labels),
     ],
   };
+}
+
+function terminalLabel(terminal: DrawableTerminal): string {
+  return nonEmpty(terminal.label, text(terminal.name));
+}
+
+function drawableTerminals(component: DrawableComponent): DrawableTerminal[] {
+  return Array.isArray(component.terminals) ? (component.terminals as DrawableTerminal[]) : [];
+}
+
+/** Sides as the drawing reads them: anything but left, right or top is the bottom. */
+function drawnSide(side: unknown): Side {
+  return side === 'left' || side === 'right' || side === 'top' ? side : 'bottom';
+}
+
+/** Where the texts of an instance go when they must not cover one another. */
+export function planLabels(component: DrawableComponent, measure: TextMeasure): LabelLayout {
+  const frame = componentFrame(component);
+  return layoutLabels({
+    width: frame.width,
+    height: frame.height,
+    rotation: frame.rotation,
+    symbol: resolveSymbol(component),
+    name: displayedName(component),
+    reference: text(component.reference).trim(),
+    terminals: drawableTerminals(component).map((terminal) => ({
+      side: drawnSide(terminal.side),
+      position: terminalPosition(terminal.position),
+      label: terminalLabel(terminal),
+    })),
+    measure,
+  });
+}
+
+/**
+ * The boxes, in the instance's own frame, of its texts that reach beyond its body: the texts set
+ * above it by a label layout, or without one the name line, which a long name lets overflow.
+ */
+export function outsideTextBoxes(
+  component: DrawableComponent,
+  labels: LabelLayout | null,
+  measure: TextMeasure,
+): Box[] {
+  if (labels) return labels.texts.filter((placed) => placed.outside).map((placed) => placed.box);
+  const frame = componentFrame(component);
+  const width = measure(displayedName(component), NAME_FONT);
+  if (width <= frame.width) return [];
+  const y = resolveSymbol(component) === 'image' ? frame.height - 12 : frame.height / 2;
+  const half = lineHeight(NAME_FONT) / 2;
+  return [
+    {
+      left: frame.width / 2 - width / 2,
+      right: frame.width / 2 + width / 2,
+      top: y - half,
+      bottom: y + half,
+    },
+  ];
+}
+
+function placedLabelOf(labels: LabelLayout, terminal: number): PlacedText | null {
+  return (
+    labels.texts.find((placed) => placed.role === 'terminal' && placed.terminal === terminal) ??
+    null
+  );
+}
+
+/** A shortened name shows whole when the pointer rests on the instance. */
+function nameTooltip(labels: LabelLayout | undefined): SvgNode[] {
+  const name = labels?.texts.find((placed) => placed.role === 'name');
+  const reference = labels?.texts.find((placed) => placed.role === 'reference');
+  if (!name && !reference) return [];
+  const shortened = [name, reference].some((placed) => placed && placed.text !== placed.fullText);
+  if (!shortened) return [];
+  const lines = [name?.fullText, reference?.fullText].filter((line) => line !== undefined);
+  return [{ tag: 'title', attributes: {}, text: lines.join('\n') }];
+}
+
+function rounded(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+function placedAttributes(placed: PlacedText): Record<string, string | number> {
+  const x = rounded(placed.x);
+  const y = rounded(placed.y);
+  return {
+    x,
+    y,
+    'text-anchor': placed.anchor,
+    'dominant-baseline': 'central',
+    ...(placed.rotation !== 0 ? { transform: `rotate(${placed.rotation} ${x} ${y})` } : {}),
+  };
+}
+
+/** The white outline that keeps a small text readable over lines, under its letters. */
+const HALO: Record<string, string | number> = {
+  stroke: '#ffffff',
+  'stroke-width': 3,
+  'paint-order': 'stroke',
+  'stroke-linejoin': 'round',
+};
+
+const TERMINAL_LABEL_PAINT: Record<string, string | number> = {
+  class: 'editor-terminal__label',
+  'font-family': LABEL_FONT,
+  'font-size': 10,
+  'font-weight': 800,
+  fill: '#1f2933',
+  ...HALO,
+  'pointer-events': 'none',
+};
+
+/** The name and reference as the layout placed them; the image plate follows the name. */
+function describeTidyLabels(symbol: string, w: number, labels: LabelLayout): SvgNode[] {
+  const nodes: SvgNode[] = [];
+  const name = labels.texts.find((placed) => placed.role === 'name');
+  if (symbol === 'image' && name && !name.outside) {
+    nodes.push({
+      tag: 'rect',
+      attributes: {
+        x: 4,
+        y: rounded(Math.max(4, name.y - 11.5)),
+        width: Math.max(0, w - 8),
+        height: 23,
+        rx: 4,
+        ry: 4,
+        class: 'editor-component__label-plate',
+        fill: '#ffffff',
+        'fill-opacity': 0.88,
+        'pointer-events': 'none',
+      },
+    });
+  }
+  for (const placed of labels.texts) {
+    if (placed.role === 'terminal') continue;
+    const isName = placed.role === 'name';
+    nodes.push({
+      tag: 'text',
+      attributes: {
+        ...placedAttributes(placed),
+        class: isName ? 'editor-component__label' : 'editor-component__reference',
+        'font-family': LABEL_FONT,
+        'font-size': placed.font.size,
+        'font-weight': isName ? 'bold' : 'normal',
+        fill: isName ? '#1f2933' : '#4b5563',
+        // Beside the body, or over a photo, the text may lie over lines.
+        ...(placed.outside || symbol === 'image' ? HALO : {}),
+        'pointer-events': 'none',
+      },
+      text: placed.text,
+    });
+  }
+  return nodes;
 }

@@ -12,9 +12,13 @@ import {
   describeComponent,
   describeLabels,
   describeTerminal,
+  outsideTextBoxes,
+  planLabels,
   resolveSymbol,
 } from './component-drawing.ts';
 import type { SvgNode } from './component-drawing.ts';
+import { createCanvasTextMeasure } from './canvas-text-measure.ts';
+import type { Box, LabelLayout, TextMeasure } from './label-layout.ts';
 import type { EditorManager } from '../editor-manager.ts';
 import { positionsDiffer } from './editing-rules.ts';
 import type { ComponentModel } from '../models/component-model.ts';
@@ -58,6 +62,9 @@ export class ComponentRenderer {
   private layerBound = false;
   /** Each drawn group by component id, so a drag frame finds its groups without a scan. */
   private groups = new Map<string, SVGGElement>();
+  private measure: TextMeasure | null = null;
+  /** The texts of each instance that reach beyond its body, as last drawn. */
+  private outsideBoxes = new WeakMap<ComponentModel, Box[]>();
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -106,6 +113,7 @@ export class ComponentRenderer {
     });
     layer.replaceChildren(...groups);
     this.editorManager.getSelectionManager().refreshVisualState();
+    this.editorManager.getWireNumberRenderer().refresh();
   }
 
   private build(node: SvgNode): SVGElement {
@@ -118,7 +126,34 @@ export class ComponentRenderer {
   }
 
   renderComponent(component: ComponentModel): SVGGElement {
-    return this.build(describeComponent(component)) as SVGGElement;
+    const labels = this.labelLayout(component);
+    this.outsideBoxes.set(
+      component,
+      outsideTextBoxes(component, labels ?? null, this.textMeasure()),
+    );
+    return this.build(describeComponent(component, labels)) as SVGGElement;
+  }
+
+  /** In the instance's own frame; wire numbers keep off them. */
+  getOutsideTextBoxes(component: ComponentModel): readonly Box[] {
+    let boxes = this.outsideBoxes.get(component);
+    if (!boxes) {
+      boxes = outsideTextBoxes(component, this.labelLayout(component) ?? null, this.textMeasure());
+      this.outsideBoxes.set(component, boxes);
+    }
+    return boxes;
+  }
+
+  /** Where the instance's texts go when the project keeps them from covering one another. */
+  labelLayout(component: ComponentModel): LabelLayout | undefined {
+    if (!this.editorManager.getDrawingSettings().tidyLabels) return undefined;
+    return planLabels(component, this.textMeasure());
+  }
+
+  /** Text widths as the page draws them. */
+  textMeasure(): TextMeasure {
+    this.measure ??= createCanvasTextMeasure();
+    return this.measure;
   }
 
   createBody(component: ComponentModel): SVGElement {
@@ -130,9 +165,13 @@ export class ComponentRenderer {
 
   createLabelElements(component: ComponentModel): SVGElement[] {
     const frame = componentFrame(component);
-    return describeLabels(component, this.resolveSymbol(component), frame.width, frame.height).map(
-      (node) => this.build(node),
-    );
+    return describeLabels(
+      component,
+      this.resolveSymbol(component),
+      frame.width,
+      frame.height,
+      this.labelLayout(component),
+    ).map((node) => this.build(node));
   }
 
   resolveSymbol(component: ComponentModel): string {
@@ -145,7 +184,12 @@ export class ComponentRenderer {
 
   createTerminalElement(component: ComponentModel, terminal: TerminalModel): SVGElement {
     const frame = componentFrame(component);
-    return this.build(describeTerminal(component.id, terminal, frame.width, frame.height));
+    const labels = this.labelLayout(component);
+    const index = component.terminals.indexOf(terminal);
+    const placed = labels
+      ? (labels.texts.find((text) => text.role === 'terminal' && text.terminal === index) ?? null)
+      : undefined;
+    return this.build(describeTerminal(component.id, terminal, frame.width, frame.height, placed));
   }
 
   getTerminalCoordinates(side: unknown, position: unknown, width: number, height: number): Point {
@@ -176,6 +220,7 @@ export class ComponentRenderer {
     group.replaceWith(fresh);
     this.groups.set(component.id, fresh);
     this.editorManager.getSelectionManager().refreshVisualState();
+    this.editorManager.getWireNumberRenderer().refresh();
   }
 
   private redrawWires(): void {

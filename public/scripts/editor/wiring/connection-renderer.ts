@@ -338,6 +338,7 @@ export class ConnectionRenderer {
         .replaceChildren(...elements);
       this.drawnOrder = elements;
     }
+    this.editorManager.getWireNumberRenderer().update(routes);
   }
 
   /** Draws one wire with a fresh element; `renderAll` reuses the elements of earlier redraws. */
