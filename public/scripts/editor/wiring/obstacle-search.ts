@@ -122,69 +122,91 @@ function upperIndex(lines: readonly number[], value: number): number {
 
 /** A binary heap of grid states ordered by bends, then length, then state number. */
 class StateQueue {
-  private bends: number[] = [];
-  private lengths: number[] = [];
-  private states: number[] = [];
+  private bends = new Int32Array(256);
+  private lengths = new Float64Array(256);
+  private states = new Int32Array(256);
+  size = 0;
 
-  get size(): number {
-    return this.states.length;
+  private grow(): void {
+    const bends = new Int32Array(this.bends.length * 2);
+    const lengths = new Float64Array(this.lengths.length * 2);
+    const states = new Int32Array(this.states.length * 2);
+    bends.set(this.bends);
+    lengths.set(this.lengths);
+    states.set(this.states);
+    this.bends = bends;
+    this.lengths = lengths;
+    this.states = states;
   }
 
-  private before(i: number, j: number): boolean {
-    const bi = this.bends[i] as number;
-    const bj = this.bends[j] as number;
-    if (bi !== bj) return bi < bj;
-    const li = this.lengths[i] as number;
-    const lj = this.lengths[j] as number;
-    if (li !== lj) return li < lj;
-    return (this.states[i] as number) < (this.states[j] as number);
+  /** Whether the entry at `i` comes before the given one. */
+  private before(i: number, bends: number, length: number, state: number): boolean {
+    const b = this.bends[i] as number;
+    if (b !== bends) return b < bends;
+    const l = this.lengths[i] as number;
+    if (l !== length) return l < length;
+    return (this.states[i] as number) < state;
   }
 
-  private swap(i: number, j: number): void {
-    for (const list of [this.bends, this.lengths, this.states]) {
-      const value = list[i] as number;
-      list[i] = list[j] as number;
-      list[j] = value;
-    }
+  private place(i: number, bends: number, length: number, state: number): void {
+    this.bends[i] = bends;
+    this.lengths[i] = length;
+    this.states[i] = state;
+  }
+
+  private move(to: number, from: number): void {
+    this.place(
+      to,
+      this.bends[from] as number,
+      this.lengths[from] as number,
+      this.states[from] as number,
+    );
   }
 
   push(bends: number, length: number, state: number): void {
-    this.bends.push(bends);
-    this.lengths.push(length);
-    this.states.push(state);
-    let index = this.states.length - 1;
+    if (this.size === this.states.length) this.grow();
+    let index = this.size;
+    this.size += 1;
     while (index > 0) {
       const parent = (index - 1) >> 1;
-      if (!this.before(index, parent)) break;
-      this.swap(index, parent);
+      if (this.before(parent, bends, length, state)) break;
+      this.move(index, parent);
       index = parent;
     }
+    this.place(index, bends, length, state);
   }
 
-  /** Removes the first entry; returns its state, bends and length. */
-  pop(): [number, number, number] {
-    const top: [number, number, number] = [
-      this.states[0] as number,
-      this.bends[0] as number,
-      this.lengths[0] as number,
-    ];
-    const last = this.states.length - 1;
-    this.swap(0, last);
-    this.bends.pop();
-    this.lengths.pop();
-    this.states.pop();
+  /** Removes the first entry; `popped` holds its state, bends and length. */
+  pop(popped: Float64Array): void {
+    popped[0] = this.states[0] as number;
+    popped[1] = this.bends[0] as number;
+    popped[2] = this.lengths[0] as number;
+    this.size -= 1;
+    const last = this.size;
+    if (last === 0) return;
+    const bends = this.bends[last] as number;
+    const length = this.lengths[last] as number;
+    const state = this.states[last] as number;
     let index = 0;
     for (;;) {
       const left = 2 * index + 1;
+      if (left >= last) break;
       const right = left + 1;
-      let first = index;
-      if (left < last && this.before(left, first)) first = left;
-      if (right < last && this.before(right, first)) first = right;
-      if (first === index) break;
-      this.swap(index, first);
-      index = first;
+      const child =
+        right < last &&
+        this.before(
+          right,
+          this.bends[left] as number,
+          this.lengths[left] as number,
+          this.states[left] as number,
+        )
+          ? right
+          : left;
+      if (!this.before(child, bends, length, state)) break;
+      this.move(index, child);
+      index = child;
     }
-    return top;
+    this.place(index, bends, length, state);
   }
 }
 
@@ -319,22 +341,31 @@ function searchArea(problem: SearchProblem, obstacles: ObstacleIndex, area: Boun
   }
   const tail = new Float64Array(nodeCount).fill(-1);
   let runEnd = to.point;
+  let hasTail = false;
   for (const index of ray(to)) {
     const at = pointOf(index);
     if (!terminalRunClear(at, runEnd, problem, obstacles, from.bounds)) break;
     runEnd = at;
     tail[index] = Math.abs(at.x - to.point.x) + Math.abs(at.y - to.point.y);
+    hasTail = true;
   }
+  // A terminal that cannot reach its own exit point cannot be joined, however wide the area.
+  if (queue.size === 0 || !hasTail)
+    return { points: null, bends: 0, length: 0, reachedEdge: false };
 
   let reachedEdge = false;
+  const popped = new Float64Array(3);
   while (queue.size > 0) {
-    const [state, bends, length] = queue.pop();
+    queue.pop(popped);
+    const state = popped[0] as number;
+    const bends = popped[1] as number;
+    const length = popped[2] as number;
     if (bends !== bestBends[state] || length !== bestLength[state]) continue;
     if (state === sink) break;
-    const index = Math.floor(state / 4);
-    const heading = state % 4;
+    const index = state >> 2;
+    const heading = state & 3;
     const i = index % nx;
-    const j = Math.floor(index / nx);
+    const j = (index - i) / nx;
     if (i === 0 || j === 0 || i === nx - 1 || j === ny - 1) reachedEdge = true;
     const tailLength = tail[index] as number;
     if (tailLength >= 0 && heading !== endHeading) {
@@ -344,18 +375,15 @@ function searchArea(problem: SearchProblem, obstacles: ObstacleIndex, area: Boun
       if (next === (heading + 2) % 4) continue;
       const neighbour = step(index, next);
       if (neighbour < 0) continue;
-      const a = pointOf(index);
-      const b = pointOf(neighbour);
-      offer(
-        neighbour * 4 + next,
-        bends + (next === heading ? 0 : 1),
-        length + Math.abs(b.x - a.x) + Math.abs(b.y - a.y),
-        state,
-      );
+      const stepLength =
+        next === 0 || next === 2
+          ? Math.abs((xs[neighbour % nx] as number) - (xs[i] as number))
+          : Math.abs((ys[(neighbour - (neighbour % nx)) / nx] as number) - (ys[j] as number));
+      offer(neighbour * 4 + next, bends + (next === heading ? 0 : 1), length + stepLength, state);
     }
   }
 
-  if (previous[sink] === -1 && bestBends[sink] === 0x7fffffff) {
+  if (bestBends[sink] === 0x7fffffff) {
     return { points: null, bends: 0, length: 0, reachedEdge };
   }
   const nodes: Point[] = [];
