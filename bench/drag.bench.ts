@@ -8,6 +8,8 @@ import { storeSchematic, withBrowserStage } from './browser-stage.ts';
 const WIRED_SIZES = [
   { wires: 300, components: 300 },
   { wires: 1000, components: 600 },
+  { wires: 300, components: 300, anywhere: true },
+  { wires: 1000, components: 600, anywhere: true },
 ];
 
 /**
@@ -136,7 +138,7 @@ export async function run(): Promise<BenchRow[]> {
     }
     for (const size of WIRED_SIZES) {
       for (const avoid of [false, true]) {
-        const id = `drag-wired-${size.wires}${avoid ? '-avoiding' : ''}`;
+        const id = `drag-wired-${size.wires}${size.anywhere ? '-long' : ''}${avoid ? '-avoiding' : ''}`;
         storeSchematic(server, id, size, 'A0', avoid);
         const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
         await page.addInitScript({ content: 'window.__name = (target) => target;' });
@@ -144,7 +146,7 @@ export async function run(): Promise<BenchRow[]> {
         await page.waitForSelector('.editor-connection');
         const samples = await sweepAcrossNeighbours(page);
         rows.push({
-          benchmark: `drag one part across its neighbours (${size.components} parts), wires avoiding parts ${avoid ? 'on' : 'off'} (per pointer move)`,
+          benchmark: `drag one part across its neighbours (${size.components} parts, ${size.anywhere ? 'long wires to parts anywhere' : 'wires to neighbours'}), wires avoiding parts ${avoid ? 'on' : 'off'} (per pointer move)`,
           n: size.wires,
           median: percentile(samples, 0.5),
           p95: percentile(samples, 0.95),

@@ -344,12 +344,12 @@ describe('search around parts', () => {
       [
         'over the box, shorter than under it',
         [[180, -20, 300, 140]],
-        [p(100, 25), p(180, 25), p(180, -20), p(300, -20), p(300, 25), p(400, 25)],
+        [p(100, 25), p(180, 25), p(180, -20), p(378, -20), p(378, 25), p(400, 25)],
       ],
       [
         'under the box, shorter than over it',
         [[180, -90, 300, 60]],
-        [p(100, 25), p(180, 25), p(180, 60), p(300, 60), p(300, 25), p(400, 25)],
+        [p(100, 25), p(180, 25), p(180, 60), p(378, 60), p(378, 25), p(400, 25)],
       ],
       [
         'through a narrow gap off the line rather than round either box',
@@ -357,7 +357,7 @@ describe('search around parts', () => {
           [180, -200, 300, -10],
           [180, 5, 300, 300],
         ],
-        [p(100, 25), p(180, 25), p(180, 5), p(300, 5), p(300, 25), p(400, 25)],
+        [p(100, 25), p(180, 25), p(180, 5), p(378, 5), p(378, 25), p(400, 25)],
       ],
     ];
     for (const [name, boxes, expected] of cases) {

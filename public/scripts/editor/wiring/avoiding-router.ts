@@ -22,6 +22,7 @@ import {
   type AvoidingWire,
 } from './obstacle-routing.ts';
 import { samePoints, type Bounds, type Bridge, type Point } from './route-geometry.ts';
+import { SearchMemory } from './search-memory.ts';
 
 export interface SceneTerminal {
   id: string;
@@ -106,6 +107,7 @@ export class AvoidingRouter<C extends SceneConnection> {
   private order: C[] = [];
   private readonly obstacles = new ObstacleIndex();
   private readonly dependencies = new KeyedSpatialIndex<WireState>();
+  private readonly memory = new SearchMemory();
   private wireCounter = 0;
 
   /** Brings every route up to date with these parts and wires; returns how many were routed. */
@@ -203,7 +205,7 @@ export class AvoidingRouter<C extends SceneConnection> {
       wire.route =
         segments.length > 0
           ? routeStoredAvoiding(ends, segments, this.obstacles)
-          : routeAvoiding(ends, this.obstacles);
+          : routeAvoiding(ends, this.obstacles, this.memory);
       this.dependencies.set(key, wire, wire.route.dependency);
     } else {
       this.dependencies.delete(key);

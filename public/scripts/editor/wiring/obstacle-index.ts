@@ -89,50 +89,50 @@ export class SpatialGrid {
     this.wide.delete(slot);
   }
 
+  private mark(slot: number, stamp: number): boolean {
+    if (slot >= this.stamps.length) {
+      const grown = new Uint32Array(Math.max(slot + 1, this.stamps.length * 2));
+      grown.set(this.stamps);
+      this.stamps = grown;
+    }
+    if (this.stamps[slot] === stamp) return false;
+    this.stamps[slot] = stamp;
+    return true;
+  }
+
   /**
-   * Calls `visit` once for each slot filed near the rectangle, until it returns true; tells
-   * whether it did.
+   * Fills `found` with each slot filed near the rectangle, once; returns how many. The list is
+   * the caller's, kept from one query to the next so that a query allocates nothing.
    */
-  visit(rectangle: Bounds, visit: (slot: number) => boolean | void): boolean {
+  collect(rectangle: Bounds, found: number[]): number {
     this.stamp += 1;
     if (this.stamp === 0xffffffff) {
       this.stamps.fill(0);
       this.stamp = 1;
     }
     const stamp = this.stamp;
-    const seen = (slot: number): boolean => {
-      if (slot >= this.stamps.length) {
-        const grown = new Uint32Array(Math.max(slot + 1, this.stamps.length * 2));
-        grown.set(this.stamps);
-        this.stamps = grown;
-      }
-      if (this.stamps[slot] === stamp) return true;
-      this.stamps[slot] = stamp;
-      return false;
-    };
-    for (const slot of this.wide) {
-      if (!seen(slot) && visit(slot) === true) return true;
-    }
+    let count = 0;
+    for (const slot of this.wide) if (this.mark(slot, stamp)) found[count++] = slot;
     const left = cellOf(rectangle.left);
     const right = cellOf(rectangle.right);
     const top = cellOf(rectangle.top);
     const bottom = cellOf(rectangle.bottom);
-    const count = (right - left + 1) * (bottom - top + 1);
-    if (!Number.isFinite(count) || count > MAXIMUM_CELLS) {
+    const cells = (right - left + 1) * (bottom - top + 1);
+    if (!Number.isFinite(cells) || cells > MAXIMUM_CELLS) {
       // A huge query: walking the filed cells is cheaper than walking the rectangle's.
       for (const list of this.cells.values()) {
-        for (const slot of list) if (!seen(slot) && visit(slot) === true) return true;
+        for (const slot of list) if (this.mark(slot, stamp)) found[count++] = slot;
       }
-      return false;
+      return count;
     }
     for (let column = left; column <= right; column += 1) {
       for (let row = top; row <= bottom; row += 1) {
         const list = this.cells.get(cellKey(column, row));
         if (!list) continue;
-        for (const slot of list) if (!seen(slot) && visit(slot) === true) return true;
+        for (const slot of list) if (this.mark(slot, stamp)) found[count++] = slot;
       }
     }
-    return false;
+    return count;
   }
 }
 
@@ -142,6 +142,7 @@ export class KeyedSpatialIndex<T> {
   private readonly items: (T | undefined)[] = [];
   private readonly slotOfKey = new Map<string, number>();
   private readonly freeSlots: number[] = [];
+  private readonly found: number[] = [];
 
   set(key: string, item: T, rectangles: readonly Bounds[]): void {
     let slot = this.slotOfKey.get(key);
@@ -162,17 +163,25 @@ export class KeyedSpatialIndex<T> {
     this.freeSlots.push(slot);
   }
 
-  get(key: string): T | undefined {
-    const slot = this.slotOfKey.get(key);
-    return slot === undefined ? undefined : this.items[slot];
-  }
-
   /** Each item filed near the rectangle, once, until `visit` returns true; tells whether it did. */
   visit(rectangle: Bounds, visit: (item: T) => boolean | void): boolean {
-    return this.grid.visit(rectangle, (slot) => {
-      const item = this.items[slot];
-      return item === undefined ? false : visit(item);
-    });
+    const count = this.grid.collect(rectangle, this.found);
+    for (let index = 0; index < count; index += 1) {
+      const item = this.items[this.found[index] as number];
+      if (item !== undefined && visit(item) === true) return true;
+    }
+    return false;
+  }
+
+  /** The items filed near the rectangle, once each, in `found`; returns how many. */
+  collect(rectangle: Bounds, found: T[]): number {
+    const count = this.grid.collect(rectangle, this.found);
+    let kept = 0;
+    for (let index = 0; index < count; index += 1) {
+      const item = this.items[this.found[index] as number];
+      if (item !== undefined) found[kept++] = item;
+    }
+    return kept;
   }
 }
 
@@ -244,6 +253,8 @@ export function pointOnSegment(point: Point, a: Point, b: Point): boolean {
 /** The grown boxes of every part on the sheet. */
 export class ObstacleIndex {
   private readonly index = new KeyedSpatialIndex<Obstacle>();
+  private readonly found: Obstacle[] = [];
+  private readonly rectangle: Bounds = { left: 0, right: 0, top: 0, bottom: 0 };
 
   set(key: string, box: Bounds): void {
     this.index.set(key, { key, box }, [box]);
@@ -253,33 +264,41 @@ export class ObstacleIndex {
     this.index.delete(key);
   }
 
-  get(key: string): Obstacle | undefined {
-    return this.index.get(key);
-  }
-
   /** Whether the segment enters the grown box of a part other than the two given. */
   segmentBlocked(a: Point, b: Point, exceptFrom: string, exceptTo: string): boolean {
-    return this.index.visit(
-      segmentRectangle(a, b),
-      (obstacle) =>
-        obstacle.key !== exceptFrom &&
-        obstacle.key !== exceptTo &&
-        segmentEntersBox(a, b, obstacle.box),
-    );
+    return this.firstEntered(a, b, exceptFrom, exceptTo) !== null;
   }
 
-  /** The grown boxes of the parts other than the two given that meet the closed rectangle. */
-  boxesMeeting(rectangle: Bounds, exceptFrom: string, exceptTo: string): Bounds[] {
-    const boxes: Bounds[] = [];
-    this.index.visit(rectangle, (obstacle) => {
-      if (
-        obstacle.key !== exceptFrom &&
-        obstacle.key !== exceptTo &&
-        rectanglesMeet(obstacle.box, rectangle)
-      ) {
-        boxes.push(obstacle.box);
-      }
-    });
-    return boxes;
+  /** A part other than the two given whose grown box the segment enters, or none. */
+  firstEntered(a: Point, b: Point, exceptFrom: string, exceptTo: string): Obstacle | null {
+    const rectangle = this.rectangle;
+    rectangle.left = Math.min(a.x, b.x);
+    rectangle.right = Math.max(a.x, b.x);
+    rectangle.top = Math.min(a.y, b.y);
+    rectangle.bottom = Math.max(a.y, b.y);
+    const count = this.index.collect(rectangle, this.found);
+    for (let index = 0; index < count; index += 1) {
+      const obstacle = this.found[index] as Obstacle;
+      if (obstacle.key === exceptFrom || obstacle.key === exceptTo) continue;
+      if (segmentEntersBox(a, b, obstacle.box)) return obstacle;
+    }
+    return null;
+  }
+
+  /** Adds to `entered` the parts other than the two given whose grown box the segment enters. */
+  collectEntered(
+    a: Point,
+    b: Point,
+    exceptFrom: string,
+    exceptTo: string,
+    entered: Obstacle[],
+  ): void {
+    const count = this.index.collect(segmentRectangle(a, b), this.found);
+    for (let index = 0; index < count; index += 1) {
+      const obstacle = this.found[index] as Obstacle;
+      if (obstacle.key === exceptFrom || obstacle.key === exceptTo) continue;
+      if (segmentEntersBox(a, b, obstacle.box) && !entered.includes(obstacle))
+        entered.push(obstacle);
+    }
   }
 }

@@ -15,6 +15,7 @@ import {
 } from './orthogonal-routing.ts';
 import { pointOnSegment, segmentRectangle, type ObstacleIndex } from './obstacle-index.ts';
 import { searchAroundObstacles } from './obstacle-search.ts';
+import type { SearchMemory } from './search-memory.ts';
 import {
   calculateLength,
   countBends,
@@ -59,10 +60,30 @@ export interface AvoidingRoute {
   /** The route runs through a part other than its ends or over one of their other terminals. */
   crossing: boolean;
   /**
-   * Where the result was decided: the segments of every candidate looked at and the search
-   * area. A part that moves without meeting any of them leaves the result as it is.
+   * Where the result was decided: the route, a box blocking each better candidate, and the
+   * places the search tried. A part that moves without meeting any of them, before or after,
+   * leaves the result as it is.
    */
   dependency: Bounds[];
+}
+
+/**
+ * What keeps the route from being clear: the grown box of a part it enters, `true` when it only
+ * runs over one of the terminals, or none when it is clear.
+ */
+function firstObstacleOn(
+  points: readonly Point[],
+  wire: Pick<AvoidingWire, 'from' | 'to' | 'terminals'>,
+  obstacles: ObstacleIndex,
+): Bounds | true | null {
+  for (let k = 1; k < points.length; k += 1) {
+    const a = points[k - 1] as Point;
+    const b = points[k] as Point;
+    const obstacle = obstacles.firstEntered(a, b, wire.from.key, wire.to.key);
+    if (obstacle) return obstacle.box;
+    for (const terminal of wire.terminals) if (pointOnSegment(terminal, a, b)) return true;
+  }
+  return null;
 }
 
 /** Whether no segment enters another part's grown box or runs over one of the terminals. */
@@ -71,13 +92,7 @@ export function routeClearsObstacles(
   wire: Pick<AvoidingWire, 'from' | 'to' | 'terminals'>,
   obstacles: ObstacleIndex,
 ): boolean {
-  for (let k = 1; k < points.length; k += 1) {
-    const a = points[k - 1] as Point;
-    const b = points[k] as Point;
-    if (obstacles.segmentBlocked(a, b, wire.from.key, wire.to.key)) return false;
-    for (const terminal of wire.terminals) if (pointOnSegment(terminal, a, b)) return false;
-  }
-  return true;
+  return firstObstacleOn(points, wire, obstacles) === null;
 }
 
 function addSegments(dependency: Bounds[], points: readonly Point[]): void {
@@ -100,15 +115,26 @@ export function rankedCandidates(wire: AvoidingWire): Point[][] {
   return ranked.map((entry) => entry.points);
 }
 
-/** The route of a wire without stored points, keeping clear of the other parts when it can. */
-export function routeAvoiding(wire: AvoidingWire, obstacles: ObstacleIndex): AvoidingRoute {
+/**
+ * The route of a wire without stored points, keeping clear of the other parts when it can.
+ * `memory` is the search's scratch memory, kept by the caller from one wire to the next.
+ */
+export function routeAvoiding(
+  wire: AvoidingWire,
+  obstacles: ObstacleIndex,
+  memory?: SearchMemory,
+): AvoidingRoute {
   const dependency: Bounds[] = [];
   const ranked = rankedCandidates(wire);
   for (const points of ranked) {
-    addSegments(dependency, points);
-    if (routeClearsObstacles(points, wire, obstacles)) {
+    const obstacle = firstObstacleOn(points, wire, obstacles);
+    if (obstacle === null) {
+      addSegments(dependency, points);
       return { points, crossing: false, dependency };
     }
+    // A candidate stays blocked while any one thing blocks it, so it can only come free when
+    // this one moves; a terminal of the end parts moves only with them.
+    if (obstacle !== true) dependency.push(obstacle);
   }
   const search = searchAroundObstacles(
     {
@@ -118,8 +144,9 @@ export function routeAvoiding(wire: AvoidingWire, obstacles: ObstacleIndex): Avo
       terminals: wire.terminals,
     },
     obstacles,
+    memory,
   );
-  dependency.push(search.region);
+  dependency.push(...search.dependency);
   if (search.points) return { points: search.points, crossing: false, dependency };
   const usual = ranked[0] ?? createDirectionSafeFallback(wire.from, wire.to);
   if (!usual) return { points: null, crossing: false, dependency };

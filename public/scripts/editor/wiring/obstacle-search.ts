@@ -1,15 +1,22 @@
 /*
- * The detour of last resort around parts: a path of fewest bends, then shortest, over the sparse
- * grid of lines that the grown boxes' edges and the two exit lines draw across a search area.
- * Free space between boxes is bounded by those lines, so the grid holds a path whenever the area
- * does, and one of the best ones. Equal costs are taken in the order of their grid positions,
- * which depend only on the coordinates, never on the order in which parts were found.
+ * The detour of last resort around parts: a path of fewest bends, then shortest, that leaves and
+ * enters each terminal along its direction through its exit point.
+ *
+ * The search works in rounds. Each round looks for the best path that keeps out of the parts the
+ * earlier rounds ran into (and off the wire's own two parts), over the sparse grid of lines that
+ * their grown boxes' edges and the two exit lines draw; then it tests that path against every
+ * part. Leaving parts out can only make paths cheaper, so the first path that clears them all is
+ * the best one there is. A round's grid holds only a few parts, and the result depends only on
+ * those parts and on the places the rounds' paths ran through: nothing else a drag moves can
+ * change it. Equal costs are taken in a fixed order of the grid, which depends only on the
+ * coordinates, never on the order in which parts were found.
  */
 
 import { segmentIntersectsBounds } from './orthogonal-routing.ts';
-import type { ObstacleIndex } from './obstacle-index.ts';
-import { pointOnSegment } from './obstacle-index.ts';
+import type { Obstacle, ObstacleIndex } from './obstacle-index.ts';
+import { pointOnSegment, segmentRectangle } from './obstacle-index.ts';
 import { simplifyPoints, type Bounds, type Direction, type Point } from './route-geometry.ts';
+import { SearchMemory } from './search-memory.ts';
 
 /** One end of the wire for the search: its terminal, exit, box and part key. */
 export interface SearchEnd {
@@ -33,16 +40,16 @@ export interface SearchProblem {
 
 export interface SearchResult {
   points: Point[] | null;
-  /** The area the result was found in: nothing outside it played a part. */
-  region: Bounds;
+  /** Where the result was decided: a part that meets none of these places played no part. */
+  dependency: Bounds[];
 }
 
-/**
- * Margins of the successive search areas around the two ends. The area widens only while a path
- * leaving it could still do better; the last one is taken as it is, so a drag never waits for a
- * search over the whole sheet.
- */
-export const SEARCH_MARGINS: readonly number[] = [40, 160, 480];
+/** How far beyond the boxes of a round the grid reaches, so that a path can go round them all. */
+const FRAME_MARGIN = 40;
+/** Rounds after which the search gives up, each having added at least one part. */
+const MAXIMUM_ROUNDS = 64;
+/** Grid nodes past which a round is not searched. */
+const LARGEST_GRID = 250000;
 
 /** Headings in a fixed order: right, down, left, up. */
 const HEADINGS: readonly Direction[] = [
@@ -120,102 +127,30 @@ function upperIndex(lines: readonly number[], value: number): number {
   return low - 1;
 }
 
-/** A binary heap of grid states ordered by bends, then length, then state number. */
-class StateQueue {
-  private bends = new Int32Array(256);
-  private lengths = new Float64Array(256);
-  private states = new Int32Array(256);
-  size = 0;
-
-  private grow(): void {
-    const bends = new Int32Array(this.bends.length * 2);
-    const lengths = new Float64Array(this.lengths.length * 2);
-    const states = new Int32Array(this.states.length * 2);
-    bends.set(this.bends);
-    lengths.set(this.lengths);
-    states.set(this.states);
-    this.bends = bends;
-    this.lengths = lengths;
-    this.states = states;
+/**
+ * The fewest bends a path needs, with nothing in its way, from a point it leaves along one heading
+ * to a point it must enter along another: a lower bound that steers the search towards the end.
+ */
+export function fewestBends(dx: number, dy: number, heading: number, arrival: number): number {
+  // Turned so that the path leaves to the right.
+  let x = dx;
+  let y = dy;
+  for (let k = 0; k < heading; k += 1) {
+    const turned = y;
+    y = -x;
+    x = turned;
   }
-
-  /** Whether the entry at `i` comes before the given one. */
-  private before(i: number, bends: number, length: number, state: number): boolean {
-    const b = this.bends[i] as number;
-    if (b !== bends) return b < bends;
-    const l = this.lengths[i] as number;
-    if (l !== length) return l < length;
-    return (this.states[i] as number) < state;
+  switch ((arrival - heading + 4) % 4) {
+    case 0:
+      if (y === 0 && x >= 0) return 0;
+      return x > 0 ? 2 : 4;
+    case 2:
+      return y !== 0 ? 2 : 4;
+    case 1:
+      return x >= 0 && y > 0 ? 1 : 3;
+    default:
+      return x >= 0 && y < 0 ? 1 : 3;
   }
-
-  private place(i: number, bends: number, length: number, state: number): void {
-    this.bends[i] = bends;
-    this.lengths[i] = length;
-    this.states[i] = state;
-  }
-
-  private move(to: number, from: number): void {
-    this.place(
-      to,
-      this.bends[from] as number,
-      this.lengths[from] as number,
-      this.states[from] as number,
-    );
-  }
-
-  push(bends: number, length: number, state: number): void {
-    if (this.size === this.states.length) this.grow();
-    let index = this.size;
-    this.size += 1;
-    while (index > 0) {
-      const parent = (index - 1) >> 1;
-      if (this.before(parent, bends, length, state)) break;
-      this.move(index, parent);
-      index = parent;
-    }
-    this.place(index, bends, length, state);
-  }
-
-  /** Removes the first entry; `popped` holds its state, bends and length. */
-  pop(popped: Float64Array): void {
-    popped[0] = this.states[0] as number;
-    popped[1] = this.bends[0] as number;
-    popped[2] = this.lengths[0] as number;
-    this.size -= 1;
-    const last = this.size;
-    if (last === 0) return;
-    const bends = this.bends[last] as number;
-    const length = this.lengths[last] as number;
-    const state = this.states[last] as number;
-    let index = 0;
-    for (;;) {
-      const left = 2 * index + 1;
-      if (left >= last) break;
-      const right = left + 1;
-      const child =
-        right < last &&
-        this.before(
-          right,
-          this.bends[left] as number,
-          this.lengths[left] as number,
-          this.states[left] as number,
-        )
-          ? right
-          : left;
-      if (!this.before(child, bends, length, state)) break;
-      this.move(index, child);
-      index = child;
-    }
-    this.place(index, bends, length, state);
-  }
-}
-
-interface AreaSearch {
-  points: Point[] | null;
-  bends: number;
-  length: number;
-  /** The reachable part of the grid met the area's edge: a wider area might do better. */
-  reachedEdge: boolean;
 }
 
 /** The rule for a wire's first and last stretches, which may run inside their own part's box. */
@@ -232,13 +167,20 @@ function terminalRunClear(
   return true;
 }
 
-/** The best path inside one area, or none. */
-function searchArea(problem: SearchProblem, obstacles: ObstacleIndex, area: Bounds): AreaSearch {
+/**
+ * The best path over the grid of these boxes inside the area, or none. The first and last
+ * stretches are tested against every part, the rest only against the boxes; the stretches
+ * tested are added to `dependency`.
+ */
+function searchRound(
+  problem: SearchProblem,
+  obstacles: ObstacleIndex,
+  area: Bounds,
+  boxes: readonly Bounds[],
+  memory: SearchMemory,
+  dependency: Bounds[],
+): Point[] | null {
   const { from, to } = problem;
-  const boxes = obstacles.boxesMeeting(area, from.key, to.key);
-  boxes.push(from.grown);
-  if (!problem.sameComponent) boxes.push(to.grown);
-
   const xValues = [area.left, area.right, from.exit.x, to.exit.x];
   const yValues = [area.top, area.bottom, from.exit.y, to.exit.y];
   for (const box of boxes) {
@@ -250,9 +192,10 @@ function searchArea(problem: SearchProblem, obstacles: ObstacleIndex, area: Boun
   const nx = xs.length;
   const ny = ys.length;
   const nodeCount = nx * ny;
+  if (nodeCount > LARGEST_GRID) return null;
 
-  // A grid edge is blocked when it runs inside a grown box: the box's edges are grid lines, so
-  // an edge is either wholly inside or wholly outside each box.
+  // An edge between neighbouring lines is wholly inside or wholly outside each box, since the
+  // box's edges are lines of the grid.
   const horizontalBlocked = new Uint8Array(Math.max(0, (nx - 1) * ny));
   const verticalBlocked = new Uint8Array(Math.max(0, nx * (ny - 1)));
   for (const box of boxes) {
@@ -272,15 +215,14 @@ function searchArea(problem: SearchProblem, obstacles: ObstacleIndex, area: Boun
     }
   }
 
-  const node = (i: number, j: number): number => j * nx + i;
-  const pointOf = (index: number): Point => ({
-    x: xs[index % nx] as number,
-    y: ys[Math.floor(index / nx)] as number,
-  });
+  const pointOf = (index: number): Point => {
+    const i = index % nx;
+    return { x: xs[i] as number, y: ys[(index - i) / nx] as number };
+  };
   /** The neighbour one grid step along a heading, or −1 past the area or across a box. */
   const step = (index: number, heading: number): number => {
     const i = index % nx;
-    const j = Math.floor(index / nx);
+    const j = (index - i) / nx;
     switch (heading) {
       case 0:
         return i + 1 < nx && horizontalBlocked[j * (nx - 1) + i] === 0 ? index + 1 : -1;
@@ -293,83 +235,107 @@ function searchArea(problem: SearchProblem, obstacles: ObstacleIndex, area: Boun
     }
   };
   /** The grid nodes from an exit point straight outwards to the area's edge. */
-  const ray = (end: SearchEnd): number[] => {
-    const i = lowerBound(xs, end.exit.x);
-    const j = lowerBound(ys, end.exit.y);
+  const ray = (routeEnd: SearchEnd): number[] => {
+    const i = lowerBound(xs, routeEnd.exit.x);
+    const j = lowerBound(ys, routeEnd.exit.y);
     const nodes: number[] = [];
-    if (xs[i] !== end.exit.x || ys[j] !== end.exit.y) return nodes;
-    const heading = headingOf(end.direction);
+    if (xs[i] !== routeEnd.exit.x || ys[j] !== routeEnd.exit.y) return nodes;
+    const heading = headingOf(routeEnd.direction);
     const di = HEADINGS[heading]?.x ?? 0;
     const dj = HEADINGS[heading]?.y ?? 0;
     for (let a = i, b = j; a >= 0 && a < nx && b >= 0 && b < ny; a += di, b += dj) {
-      nodes.push(node(a, b));
+      nodes.push(b * nx + a);
     }
     return nodes;
   };
 
+  const stateCount = nodeCount * 4;
+  const sink = stateCount;
+  const stamp = memory.begin(stateCount + 1, nodeCount);
+  const { stateStamps, bends: bestBends, lengths: bestLength, previous, expanded } = memory;
+  const { tailStamps, tails, queue } = memory;
+  const end = to.point;
   const startHeading = headingOf(from.direction);
   const endHeading = headingOf(to.direction);
   const arrivalHeading = (endHeading + 2) % 4;
-  const stateCount = nodeCount * 4;
-  const sink = stateCount;
-  const bestBends = new Int32Array(stateCount + 1).fill(0x7fffffff);
-  const bestLength = new Float64Array(stateCount + 1).fill(Infinity);
-  const previous = new Int32Array(stateCount + 1).fill(-1);
-  const queue = new StateQueue();
-  const offer = (state: number, bends: number, length: number, from: number): void => {
-    const known = bestBends[state] as number;
-    if (bends > known || (bends === known && length >= (bestLength[state] as number))) return;
+  const offer = (state: number, bends: number, length: number, came: number): void => {
+    if (
+      stateStamps[state] === stamp &&
+      (bends > (bestBends[state] as number) ||
+        (bends === bestBends[state] && length >= (bestLength[state] as number)))
+    ) {
+      return;
+    }
+    stateStamps[state] = stamp;
+    expanded[state] = 0;
     bestBends[state] = bends;
     bestLength[state] = length;
-    previous[state] = from;
-    queue.push(bends, length, state);
+    previous[state] = came;
+    if (state === sink) {
+      queue.push(bends, length, 0, state);
+      return;
+    }
+    const index = state >> 2;
+    const i = index % nx;
+    const dx = end.x - (xs[i] as number);
+    const dy = end.y - (ys[(index - i) / nx] as number);
+    const remaining = Math.abs(dx) + Math.abs(dy);
+    queue.push(
+      bends + fewestBends(dx, dy, state & 3, arrivalHeading),
+      length + remaining,
+      remaining,
+      state,
+    );
   };
 
-  // The first stretch leaves the terminal through its exit point and may go on straight; every
-  // node it reaches is a start, as is every node from which the last stretch runs in.
-  let runStart = from.point;
-  for (const index of ray(from)) {
-    const at = pointOf(index);
-    if (!terminalRunClear(runStart, at, problem, obstacles, to.bounds)) break;
-    runStart = at;
-    offer(
-      index * 4 + startHeading,
-      0,
-      Math.abs(at.x - from.point.x) + Math.abs(at.y - from.point.y),
-      -1,
-    );
-  }
-  const tail = new Float64Array(nodeCount).fill(-1);
+  // The last stretch runs in from a node on the end's exit line; its length is kept per node.
+  // The stretch that failed its test is a place the result depends on as well.
   let runEnd = to.point;
+  let testedEnd = to.point;
   let hasTail = false;
   for (const index of ray(to)) {
     const at = pointOf(index);
+    testedEnd = at;
     if (!terminalRunClear(at, runEnd, problem, obstacles, from.bounds)) break;
     runEnd = at;
-    tail[index] = Math.abs(at.x - to.point.x) + Math.abs(at.y - to.point.y);
+    tailStamps[index] = stamp;
+    tails[index] = Math.abs(at.x - to.point.x) + Math.abs(at.y - to.point.y);
     hasTail = true;
   }
-  // A terminal that cannot reach its own exit point cannot be joined, however wide the area.
-  if (queue.size === 0 || !hasTail)
-    return { points: null, bends: 0, length: 0, reachedEdge: false };
+  dependency.push(segmentRectangle(to.point, testedEnd));
+  if (!hasTail) return null;
+  // The first stretch leaves the terminal through its exit point and may go on straight: every
+  // node it reaches is a start.
+  let runStart = from.point;
+  let testedStart = from.point;
+  for (const index of ray(from)) {
+    const at = pointOf(index);
+    testedStart = at;
+    if (!terminalRunClear(runStart, at, problem, obstacles, to.bounds)) break;
+    runStart = at;
+    const length = Math.abs(at.x - from.point.x) + Math.abs(at.y - from.point.y);
+    offer(index * 4 + startHeading, 0, length, -1);
+  }
+  dependency.push(segmentRectangle(from.point, testedStart));
 
-  let reachedEdge = false;
-  const popped = new Float64Array(3);
+  let found = false;
   while (queue.size > 0) {
-    queue.pop(popped);
-    const state = popped[0] as number;
-    const bends = popped[1] as number;
-    const length = popped[2] as number;
-    if (bends !== bestBends[state] || length !== bestLength[state]) continue;
-    if (state === sink) break;
+    const state = queue.pop();
+    if (state === sink) {
+      found = true;
+      break;
+    }
+    // An entry left behind by a better offer: the state was or will be expanded with that one.
+    if (expanded[state] === stamp) continue;
+    expanded[state] = stamp;
+    const bends = bestBends[state] as number;
+    const length = bestLength[state] as number;
     const index = state >> 2;
     const heading = state & 3;
     const i = index % nx;
     const j = (index - i) / nx;
-    if (i === 0 || j === 0 || i === nx - 1 || j === ny - 1) reachedEdge = true;
-    const tailLength = tail[index] as number;
-    if (tailLength >= 0 && heading !== endHeading) {
-      offer(sink, bends + turns(heading, arrivalHeading), length + tailLength, state);
+    if (tailStamps[index] === stamp && heading !== endHeading) {
+      offer(sink, bends + turns(heading, arrivalHeading), length + (tails[index] as number), state);
     }
     for (let next = 0; next < 4; next += 1) {
       if (next === (heading + 2) % 4) continue;
@@ -382,50 +348,13 @@ function searchArea(problem: SearchProblem, obstacles: ObstacleIndex, area: Boun
       offer(neighbour * 4 + next, bends + (next === heading ? 0 : 1), length + stepLength, state);
     }
   }
-
-  if (bestBends[sink] === 0x7fffffff) {
-    return { points: null, bends: 0, length: 0, reachedEdge };
-  }
+  if (!found) return null;
   const nodes: Point[] = [];
   for (let state = previous[sink] as number; state >= 0; state = previous[state] as number) {
-    nodes.push(pointOf(Math.floor(state / 4)));
+    nodes.push(pointOf(state >> 2));
   }
   nodes.reverse();
-  return {
-    points: simplifyPoints([from.point, ...nodes, to.point]),
-    bends: bestBends[sink] as number,
-    length: bestLength[sink] as number,
-    reachedEdge,
-  };
-}
-
-/**
- * Whether a path that leaves the area could rank before one of these bends and this length. To
- * go out across a side and come back to the end terminal, a path turns to face out, turns right
- * round, then turns to enter the terminal; and it is longer than the way through the side's line.
- */
-function couldDoBetterOutside(
-  problem: SearchProblem,
-  area: Bounds,
-  bends: number,
-  length: number,
-): boolean {
-  const { from, to } = problem;
-  const start = headingOf(from.direction);
-  const arrival = (headingOf(to.direction) + 2) % 4;
-  const s = from.point;
-  const e = to.point;
-  const sides: [number, number][] = [
-    [0, area.right - s.x + (area.right - e.x) + Math.abs(s.y - e.y)],
-    [1, area.bottom - s.y + (area.bottom - e.y) + Math.abs(s.x - e.x)],
-    [2, s.x - area.left + (e.x - area.left) + Math.abs(s.y - e.y)],
-    [3, s.y - area.top + (e.y - area.top) + Math.abs(s.x - e.x)],
-  ];
-  for (const [outward, shortest] of sides) {
-    const fewest = turns(start, outward) + 2 + turns((outward + 2) % 4, arrival);
-    if (fewest < bends || (fewest === bends && shortest < length)) return true;
-  }
-  return false;
+  return simplifyPoints([from.point, ...nodes, to.point]);
 }
 
 /** The search area around the two ends, before any margin. */
@@ -444,20 +373,41 @@ function endsArea(problem: SearchProblem): Bounds {
 export function searchAroundObstacles(
   problem: SearchProblem,
   obstacles: ObstacleIndex,
+  memory: SearchMemory = new SearchMemory(),
 ): SearchResult {
-  const base = endsArea(problem);
-  let region = base;
-  let found: Point[] | null = null;
-  for (const margin of SEARCH_MARGINS) {
-    region = expand(base, margin);
-    const result = searchArea(problem, obstacles, region);
-    found = result.points;
-    if (found) {
-      if (!couldDoBetterOutside(problem, region, result.bends, result.length)) break;
-    } else if (!result.reachedEdge) {
-      // Boxed in within this area: nothing farther out can open a way.
-      break;
+  const dependency: Bounds[] = [];
+  const ends = endsArea(problem);
+  const boxes: Bounds[] = [problem.from.grown];
+  if (!problem.sameComponent) boxes.push(problem.to.grown);
+  const added = new Set<string>();
+  let area = ends;
+  for (let round = 0; round < MAXIMUM_ROUNDS; round += 1) {
+    const points = searchRound(
+      problem,
+      obstacles,
+      expand(area, FRAME_MARGIN),
+      boxes,
+      memory,
+      dependency,
+    );
+    // With fewer parts in the way there is no path: with all of them there is none either.
+    if (!points) return { points: null, dependency };
+    const entered: Obstacle[] = [];
+    for (let k = 1; k < points.length; k += 1) {
+      const a = points[k - 1] as Point;
+      const b = points[k] as Point;
+      dependency.push(segmentRectangle(a, b));
+      obstacles.collectEntered(a, b, problem.from.key, problem.to.key, entered);
+    }
+    if (entered.length === 0) return { points, dependency };
+    // The round kept out of every box it had, so each part entered is a new one.
+    for (const obstacle of entered) {
+      if (added.has(obstacle.key)) continue;
+      added.add(obstacle.key);
+      boxes.push(obstacle.box);
+      dependency.push(obstacle.box);
+      area = union(area, obstacle.box);
     }
   }
-  return { points: found, region };
+  return { points: null, dependency };
 }
