@@ -2,8 +2,9 @@
  * The routes of every wire kept clear of the parts, from one redraw to the next. A wire is routed
  * again only when one of its ends changed, or when a part that changed (moved, turned, resized,
  * added or removed) meets, before or after the change, a place its result was decided in: its
- * route, the candidates ranked before it, its search area. Every other wire would come out the
- * same, so it keeps its route; the results are those of routing everything afresh, exactly.
+ * route, a part that blocked a better-ranked candidate, the paths and parts its search tried.
+ * Every other wire would come out the same, so it keeps its route; the results are those of
+ * routing everything afresh, exactly.
  */
 
 import {

@@ -46,10 +46,11 @@ export interface SearchResult {
 
 /** How far beyond the boxes of a round the grid reaches, so that a path can go round them all. */
 const FRAME_MARGIN = 40;
-/** Rounds after which the search gives up, each having added at least one part. */
+/**
+ * Rounds after which the search gives up, each having added at least one part: it also bounds a
+ * round's grid, to the lines of that many boxes.
+ */
 const MAXIMUM_ROUNDS = 64;
-/** Grid nodes past which a round is not searched. */
-const LARGEST_GRID = 250000;
 
 /** Headings in a fixed order: right, down, left, up. */
 const HEADINGS: readonly Direction[] = [
@@ -192,7 +193,6 @@ function searchRound(
   const nx = xs.length;
   const ny = ys.length;
   const nodeCount = nx * ny;
-  if (nodeCount > LARGEST_GRID) return null;
 
   // An edge between neighbouring lines is wholly inside or wholly outside each box, since the
   // box's edges are lines of the grid.
