@@ -27,15 +27,26 @@ export async function withBrowserStage(run: (stage: BrowserStage) => Promise<voi
   }
 }
 
-/** Stores the repeatable schematic of this size as project `id`, on a landscape sheet. */
+/**
+ * Stores the repeatable schematic of this size as project `id`, on a landscape sheet, its wires
+ * kept clear of the parts when `avoidComponents` is true.
+ */
 export function storeSchematic(
   server: TestServer,
   id: string,
   size: SchematicSize,
   pageFormat: string,
+  avoidComponents = false,
 ): void {
   writeProject(
     server.dataDirectory,
-    projectDocument(id, { ...schematic(size), settings: { pageFormat, orientation: 'landscape' } }),
+    projectDocument(id, {
+      ...schematic(size),
+      settings: {
+        pageFormat,
+        orientation: 'landscape',
+        ...(avoidComponents ? { wiring: { avoidComponents: true } } : {}),
+      },
+    }),
   );
 }

@@ -1,7 +1,60 @@
+import type { Page } from 'playwright-core';
 import { projectDocument, writeProject } from '../test/helpers/projects.ts';
 import { percentile } from './harness.ts';
 import type { BenchRow } from './harness.ts';
-import { withBrowserStage } from './browser-stage.ts';
+import { storeSchematic, withBrowserStage } from './browser-stage.ts';
+
+/** Schematics whose wires follow the part, with their wires kept clear of the parts or not. */
+const WIRED_SIZES = [
+  { wires: 300, components: 300 },
+  { wires: 1000, components: 600 },
+  { wires: 300, components: 300, anywhere: true },
+  { wires: 1000, components: 600, anywhere: true },
+];
+
+/**
+ * Time of one pointer move while the part with the most wires is dragged 300 units to the
+ * right and back, one grid step per move, across the parts beside it and the wires between them.
+ */
+function sweepAcrossNeighbours(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const editor = window.korvaneEditor;
+    if (!editor) return [];
+    const counts = new Map<string, number>();
+    for (const connection of editor.getConnectionManager().getAll()) {
+      for (const id of [connection.fromComponentId, connection.toComponentId]) {
+        counts.set(id, (counts.get(id) ?? 0) + 1);
+      }
+    }
+    const [draggedId] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0] ?? [''];
+    const renderer = editor.getComponentRenderer();
+    const viewport = editor.getViewportManager();
+    const box = editor.getCanvasManager().getSvg().getBoundingClientRect();
+    editor.selectOnlyComponents([draggedId]);
+    renderer.dragStart = { x: 0, y: 0 };
+    renderer.draggedComponents = editor.getSelectionManager().getSelectedComponents();
+    renderer.initialPositions = renderer.draggedComponents.map((c) => ({
+      id: c.id,
+      x: c.x,
+      y: c.y,
+    }));
+    renderer.isDragging = true;
+    const times: number[] = [];
+    for (let step = 0; step < 240; step += 1) {
+      const phase = step % 30;
+      const dx = (phase < 15 ? phase : 30 - phase) * 20;
+      const start = performance.now();
+      renderer.moveDraggedComponents({
+        clientX: box.left + viewport.x + dx * viewport.zoom,
+        clientY: box.top + viewport.y,
+      });
+      times.push(performance.now() - start);
+    }
+    renderer.isDragging = false;
+    renderer.applyPositions(renderer.initialPositions);
+    return times;
+  });
+}
 
 /** A sheet of `count` components in rows, each with four terminals. */
 function components(count: number): unknown[] {
@@ -82,6 +135,25 @@ export async function run(): Promise<BenchRow[]> {
         });
       }
       await page.close();
+    }
+    for (const size of WIRED_SIZES) {
+      for (const avoid of [false, true]) {
+        const id = `drag-wired-${size.wires}${size.anywhere ? '-long' : ''}${avoid ? '-avoiding' : ''}`;
+        storeSchematic(server, id, size, 'A0', avoid);
+        const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
+        await page.addInitScript({ content: 'window.__name = (target) => target;' });
+        await page.goto(`${server.baseUrl}/projects/${id}/editor`);
+        await page.waitForSelector('.editor-connection');
+        const samples = await sweepAcrossNeighbours(page);
+        rows.push({
+          benchmark: `drag one part across its neighbours (${size.components} parts, ${size.anywhere ? 'long wires to parts anywhere' : 'wires to neighbours'}), wires avoiding parts ${avoid ? 'on' : 'off'} (per pointer move)`,
+          n: size.wires,
+          median: percentile(samples, 0.5),
+          p95: percentile(samples, 0.95),
+          unit: 'ms',
+        });
+        await page.close();
+      }
     }
   });
   return rows;

@@ -12,11 +12,11 @@ const SIZES = [
   { wires: 1000, components: 600 },
 ];
 
-/** The literal separation and bridges of the tests, bundled for the page. */
+/** The literal separation and bridges of the tests and a fresh router, bundled for the page. */
 async function referenceScript(): Promise<string> {
   const result = await build({
     absWorkingDir: APPLICATION_DIRECTORY,
-    entryPoints: [path.join('test', 'unit', 'wiring', 'reference-route-processing.ts')],
+    entryPoints: [path.join('bench', 'reference-routing.ts')],
     bundle: true,
     format: 'iife',
     globalName: 'korvaneReference',
@@ -39,7 +39,8 @@ interface Samples {
 /**
  * Times, inside the page, a redraw of every wire from nothing and one drag move of the instance
  * with the most wires, first with the editor's own renderer, then with the plain rules: every
- * route computed afresh, the all-pairs separation and bridges, a new element per wire.
+ * route computed afresh (around the parts too when the project asks for it), the all-pairs
+ * separation and bridges, a new element per wire.
  */
 function measure({
   fastMoves,
@@ -53,23 +54,44 @@ function measure({
     points: { x: number; y: number }[];
     bridges: unknown[];
   }
+  interface FreshRouter {
+    sync(components: readonly unknown[], connections: readonly unknown[]): number;
+    routes(): Route[];
+  }
   const editor = window.korvaneEditor;
   const reference = (
-    window as unknown as { korvaneReference: Record<string, (routes: Route[]) => void> }
+    window as unknown as {
+      korvaneReference: {
+        separateOverlappingRoutes(routes: Route[]): void;
+        calculateCrossingBridges(routes: Route[]): void;
+        AvoidingRouter: new () => FreshRouter;
+      };
+    }
   ).korvaneReference;
   if (!editor || !reference) throw new Error('editor or reference missing');
   const renderer = editor.getConnectionRenderer();
   const layer = editor.getCanvasManager().getConnectionLayer();
-  const separate = reference.separateOverlappingRoutes as (routes: Route[]) => void;
-  const bridges = reference.calculateCrossingBridges as (routes: Route[]) => void;
+  const separate = reference.separateOverlappingRoutes;
+  const bridges = reference.calculateCrossingBridges;
+  const isAvoiding = editor.getDrawingSettings().avoidComponents;
 
-  const referenceRenderAll = (): void => {
-    layer.replaceChildren();
+  const referenceRoutes = (): Route[] => {
+    const connections = editor.getConnectionManager().getAll();
+    if (isAvoiding) {
+      const router = new reference.AvoidingRouter();
+      router.sync(editor.getProject().components, connections);
+      return router.routes();
+    }
     const routes: Route[] = [];
-    for (const connection of editor.getConnectionManager().getAll()) {
+    for (const connection of connections) {
       const points = renderer.getConnectionPoints(connection);
       if (points && points.length >= 2) routes.push({ connection, points, bridges: [] });
     }
+    return routes;
+  };
+  const referenceRenderAll = (): void => {
+    layer.replaceChildren();
+    const routes = referenceRoutes();
     separate(routes);
     bridges(routes);
     for (const route of routes) {
@@ -87,6 +109,7 @@ function measure({
   const forget = (): void => {
     const fields = renderer as unknown as Record<string, unknown>;
     fields.routes = new Map();
+    fields.avoiding = null;
     fields.drawn = new Map();
     fields.drawnOrder = [];
     layer.replaceChildren();
@@ -168,9 +191,12 @@ export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const script = await referenceScript();
   await withBrowserStage(async ({ server, browser }) => {
-    for (const size of SIZES) {
-      const id = `routing-${size.wires}`;
-      storeSchematic(server, id, size, 'A0');
+    for (const [size, avoid] of SIZES.flatMap((size) => [
+      [size, false] as const,
+      [size, true] as const,
+    ])) {
+      const id = `routing-${size.wires}${avoid ? '-avoiding' : ''}`;
+      storeSchematic(server, id, size, 'A0', avoid);
       const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
       // The TypeScript runner names inner functions with a helper the page does not have.
       await page.addInitScript({ content: 'window.__name = (target) => target;' });
@@ -186,6 +212,8 @@ export async function run(): Promise<BenchRow[]> {
         throw new Error(`${id}: the drawing differs from the plain rules' (${samples.mismatches})`);
       }
       const label = `${size.wires} wires on ${size.components} components`;
+      // The same figures with the wires kept clear of the parts they do not join.
+      const wires = avoid ? 'wires avoiding parts' : 'wires';
       const add = (benchmark: string, values: number[]) =>
         rows.push({
           benchmark,
@@ -194,15 +222,15 @@ export async function run(): Promise<BenchRow[]> {
           p95: percentile(values, 0.95),
           unit: 'ms',
         });
-      add(`wires: redraw from nothing (${label})`, samples.fullFast);
-      add(`wires: redraw from nothing, plain rules`, samples.fullReference);
+      add(`${wires}: redraw from nothing (${label})`, samples.fullFast);
+      add(`${wires}: redraw from nothing, plain rules`, samples.fullReference);
       add(
-        `wires: drag move, ${samples.wiresOfDragged} wires attached (${label})`,
+        `${wires}: drag move, ${samples.wiresOfDragged} wires attached (${label})`,
         samples.dragFast,
       );
-      add(`wires: drag move, plain rules`, samples.dragReference);
+      add(`${wires}: drag move, plain rules`, samples.dragReference);
       rows.push({
-        benchmark: 'wires: drag move, plain rules ÷ ours (medians)',
+        benchmark: `${wires}: drag move, plain rules ÷ ours (medians)`,
         n: size.wires,
         median: percentile(samples.dragReference, 0.5) / percentile(samples.dragFast, 0.5),
         unit: '×',

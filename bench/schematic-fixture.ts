@@ -1,7 +1,8 @@
 /**
  * A repeatable schematic of the kind a cabinet or a van installation gives: instances in rows and
  * columns, each with terminals on all four sides, and wires between terminals of neighbouring
- * instances, so that wires run in parallel, share lines and cross.
+ * instances, so that wires run in parallel, share lines and cross. With `anywhere`, each wire
+ * goes to an instance anywhere on the sheet instead: the long wires of a distribution.
  */
 
 import { seededRandom } from '../test/helpers/seeded-random.ts';
@@ -25,9 +26,17 @@ export interface SchematicSize {
   /** Instances per row. */
   columns?: number;
   seed?: number;
+  /** Wires between instances anywhere on the sheet rather than neighbours. */
+  anywhere?: boolean;
 }
 
-export function schematic({ components, wires, columns = 25, seed = 7 }: SchematicSize): {
+export function schematic({
+  components,
+  wires,
+  columns = 25,
+  seed = 7,
+  anywhere = false,
+}: SchematicSize): {
   components: Record<string, unknown>[];
   connections: Record<string, unknown>[];
 } {
@@ -60,7 +69,9 @@ export function schematic({ components, wires, columns = 25, seed = 7 }: Schemat
     const row = Math.floor(from / columns) + Math.floor(random() * 3) - 1;
     const clampedColumn = Math.min(columns - 1, Math.max(0, column));
     const clampedRow = Math.min(rows - 1, Math.max(0, row));
-    let to = Math.min(components - 1, clampedRow * columns + clampedColumn);
+    let to = anywhere
+      ? Math.floor(random() * components)
+      : Math.min(components - 1, clampedRow * columns + clampedColumn);
     if (to === from) to = (from + 1) % components;
     return {
       id: `connection-${index}`,

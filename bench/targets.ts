@@ -8,7 +8,10 @@ export function targetOf(entry: BenchRow): BenchTarget | undefined {
   if (benchmark.startsWith('editor start to first drawn frame (500 components)') && n === 1000) {
     return { bound: 1000, basis: 'target 1 s' };
   }
-  if (/^wires: drag move, \d+ wires attached/.test(benchmark)) {
+  if (
+    /^wires( avoiding parts)?: drag move, \d+ wires attached/.test(benchmark) ||
+    benchmark.startsWith('drag one part across its neighbours')
+  ) {
     if (n === 300) return { bound: 4, basis: 'target 4 ms (quarter frame)' };
     if (n === 1000) return { bound: FRAME, basis: 'target 16.7 ms (one frame)' };
   }

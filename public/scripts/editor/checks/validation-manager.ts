@@ -1,4 +1,5 @@
 import { readCablingSettings } from '../cabling/cabling-settings.ts';
+import { validateRouteCrossings } from './route-crossing-rule.ts';
 import { validateSchematic } from './validation-rules.ts';
 import { validateVoltageDrops } from './voltage-drop-rule.ts';
 import { validateTitleBlockZone } from './title-block-rule.ts';
@@ -14,6 +15,8 @@ export interface ValidationSources {
   getConnectionManager(): { getAll(): readonly unknown[] };
   /** The project whose cabling settings the voltage-drop check reads. */
   getProject?(): { settings?: unknown };
+  /** The wires whose route runs through a part they do not join. */
+  getConnectionRenderer?(): { getCrossingConnections(): ReadonlySet<unknown> };
 }
 
 function copyIssues(issues: readonly ValidationIssue[]): ValidationIssue[] {
@@ -40,6 +43,12 @@ export class ValidationManager {
       ),
       ...validateTitleBlockZone(components, hub.getProject?.().settings),
     ];
+    const crossing = hub.getConnectionRenderer?.().getCrossingConnections();
+    if (crossing && crossing.size > 0) {
+      this.issues.push(
+        ...validateRouteCrossings(connections, (connection) => crossing.has(connection)),
+      );
+    }
     window.dispatchEvent(
       new CustomEvent(VALIDATION_UPDATED_EVENT, { detail: { issues: copyIssues(this.issues) } }),
     );

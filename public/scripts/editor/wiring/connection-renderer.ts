@@ -9,6 +9,7 @@ import {
 import type { EditorManager } from '../editor-manager.ts';
 import type { ComponentModel } from '../models/component-model.ts';
 import type { ConnectionModel } from '../models/connection-model.ts';
+import { AvoidingRouter } from './avoiding-router.ts';
 import { calculateCrossingBridges, createPathDataWithBridges } from './crossing-bridges.ts';
 import {
   createOrthogonalPoints,
@@ -112,6 +113,8 @@ export class ConnectionRenderer {
   private routes = new Map<ConnectionModel, CachedRoute>();
   private drawn = new Map<ConnectionModel, DrawnWire>();
   private drawnOrder: SVGPathElement[] = [];
+  /** The routes kept clear of other parts, while the project asks for them. */
+  private avoiding: AvoidingRouter<ConnectionModel> | null = null;
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -246,6 +249,8 @@ export class ConnectionRenderer {
 
   /** The route of one connection, computed afresh; none when an end is missing. */
   getConnectionPoints(connection: ConnectionModel): Point[] | null {
+    const avoiding = this.syncAvoiding();
+    if (avoiding) return avoiding.pointsOf(connection);
     const from = this.findEnd(connection.fromComponentId, connection.fromTerminalId);
     const to = this.findEnd(connection.toComponentId, connection.toTerminalId);
     if (!from || !to) return null;
@@ -278,8 +283,35 @@ export class ConnectionRenderer {
     );
   }
 
+  /** The router around parts brought up to date, or none when the option is off. */
+  private syncAvoiding(): AvoidingRouter<ConnectionModel> | null {
+    if (!this.editorManager.getDrawingSettings().avoidComponents) {
+      this.avoiding = null;
+      return null;
+    }
+    this.avoiding ??= new AvoidingRouter();
+    this.avoiding.sync(
+      this.editorManager.getProject().components,
+      this.editorManager.getConnectionManager().getAll(),
+    );
+    return this.avoiding;
+  }
+
+  /** The wires whose route still runs through a part they do not join; none with the option off. */
+  getCrossingConnections(): Set<ConnectionModel> {
+    const avoiding = this.syncAvoiding();
+    const crossing = new Set<ConnectionModel>();
+    if (!avoiding) return crossing;
+    for (const connection of this.editorManager.getConnectionManager().getAll()) {
+      if (avoiding.isCrossing(connection)) crossing.add(connection);
+    }
+    return crossing;
+  }
+
   /** The drawable routes of every connection, in project order. */
   private buildRoutes(): { connection: ConnectionModel; points: Point[]; bridges: Bridge[] }[] {
+    const avoiding = this.syncAvoiding();
+    if (avoiding) return avoiding.routes();
     const components = new Map<string, ComponentModel>();
     for (const component of this.editorManager.getProject().components) {
       // The first instance with an id is the one every lookup finds.
