@@ -301,54 +301,80 @@ describe('back to the automatic route', () => {
 
 describe('moving a component at one end of a shaped wire', () => {
   test('the middle points stay, the wire stays attached with no slanted segment', async () => {
-    const { page, id } = await openEditor(context, {
-      components: COMPONENTS,
-      connections: [wire([{ x: 180, y: 130 }])],
-    });
-    const terminal = () =>
-      page.evaluate(() =>
-        window.korvaneEditor?.getConnectionRenderer().getTerminalWorldPosition('a', 'a-r'),
-      );
-    const check = async (label: string) => {
-      const d = await pathData(page);
-      const points = pathPoints(d);
-      assert.deepEqual(slantedSegments(d), [], `${label}: ${d}`);
-      assert.deepEqual(points[0], await terminal(), `${label}: starts on A's terminal`);
-      assert.deepEqual(points[points.length - 1], { x: 300, y: 130 }, `${label}: ends on B's`);
+    // Routing around parts leaves a shaped wire to its shape: the same drawing either way.
+    for (const avoidComponents of [false, true]) {
+      const option = `avoidComponents ${avoidComponents}`;
+      const { page, id } = await openEditor(context, {
+        components: COMPONENTS,
+        connections: [wire([{ x: 180, y: 130 }])],
+        settings: {
+          pageFormat: 'A3',
+          orientation: 'landscape',
+          grid: { size: 20, visible: true, snap: true },
+          wiring: { avoidComponents },
+        },
+      });
+      const terminal = () =>
+        page.evaluate(() =>
+          window.korvaneEditor?.getConnectionRenderer().getTerminalWorldPosition('a', 'a-r'),
+        );
+      const check = async (label: string) => {
+        const d = await pathData(page);
+        const points = pathPoints(d);
+        assert.deepEqual(slantedSegments(d), [], `${option}, ${label}: ${d}`);
+        assert.deepEqual(
+          points[0],
+          await terminal(),
+          `${option}, ${label}: starts on A's terminal`,
+        );
+        assert.deepEqual(
+          points[points.length - 1],
+          { x: 300, y: 130 },
+          `${option}, ${label}: ends on B's`,
+        );
+        assert.equal(
+          points.some((point) => point.x === 180 && point.y === 130),
+          true,
+          `${option}, ${label}: through the stored point: ${d}`,
+        );
+        assert.deepEqual(
+          await liveSegments(page),
+          [{ x: 180, y: 130 }],
+          `${option}, ${label}: points kept`,
+        );
+      };
+
+      // A dragged down by 60: its terminal leaves at y = 90, turns at the stored leg.
+      const start = await screenPoint(page, 50, 30);
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(start.x, start.y + 30);
+      await page.mouse.move(start.x, start.y + 60);
+      await nextFrames(page);
+      await check('during the drag');
+      await page.mouse.up();
+      assert.equal(await pathData(page), 'M 100 90 L 180 90 L 180 130 L 300 130');
+      await check('after the drag');
+
+      // Turned a quarter: the terminal faces down and the wire leaves downwards.
+      await page.evaluate(() => window.korvaneEditor?.selectOnlyComponents(['a']));
+      await page.locator('#editor-rotate-button').click();
+      await check('after the rotation');
+      const turned = pathPoints(await pathData(page));
+      assert.equal(turned[0]?.x, turned[1]?.x, `${option}: leaves vertically`);
+      assert.equal((turned[1]?.y ?? 0) > (turned[0]?.y ?? 0), true, `${option}: downwards`);
+
+      await page.keyboard.press('Control+z');
+      await check('after undoing the rotation');
+      await page.keyboard.press('Control+z');
       assert.equal(
-        points.some((point) => point.x === 180 && point.y === 130),
-        true,
-        `${label}: through the stored point: ${d}`,
+        await pathData(page),
+        SHAPED,
+        `${option}: undoing the move gives the shape as drawn`,
       );
-      assert.deepEqual(await liveSegments(page), [{ x: 180, y: 130 }], `${label}: points kept`);
-    };
-
-    // A dragged down by 60: its terminal leaves at y = 90, turns at the stored leg.
-    const start = await screenPoint(page, 50, 30);
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    await page.mouse.move(start.x, start.y + 30);
-    await page.mouse.move(start.x, start.y + 60);
-    await nextFrames(page);
-    await check('during the drag');
-    await page.mouse.up();
-    assert.equal(await pathData(page), 'M 100 90 L 180 90 L 180 130 L 300 130');
-    await check('after the drag');
-
-    // Turned a quarter: the terminal faces down and the wire leaves downwards.
-    await page.evaluate(() => window.korvaneEditor?.selectOnlyComponents(['a']));
-    await page.locator('#editor-rotate-button').click();
-    await check('after the rotation');
-    const turned = pathPoints(await pathData(page));
-    assert.equal(turned[0]?.x, turned[1]?.x, 'leaves vertically');
-    assert.equal((turned[1]?.y ?? 0) > (turned[0]?.y ?? 0), true, 'downwards');
-
-    await page.keyboard.press('Control+z');
-    await check('after undoing the rotation');
-    await page.keyboard.press('Control+z');
-    assert.equal(await pathData(page), SHAPED, 'undoing the move gives the shape as drawn');
-    await waitForSaved(page);
-    assert.deepEqual(savedSegments(id), [{ x: 180, y: 130 }]);
-    await page.close();
+      await waitForSaved(page);
+      assert.deepEqual(savedSegments(id), [{ x: 180, y: 130 }]);
+      await page.close();
+    }
   });
 });

@@ -14,6 +14,7 @@ import {
   isRouteClear,
   routeRespectsTerminalDirections,
   routeWire,
+  storedPointsRoute,
   terminalRouteEnd,
   type RouteEnd,
 } from '../../../public/scripts/editor/wiring/orthogonal-routing.ts';
@@ -161,7 +162,8 @@ describe('routes around parts on random sheets', () => {
             met.length > 0,
             `${wire.id}: reported exactly when it meets ${met}`,
           );
-          if (wire.segments.length > 0 || crossing) {
+          // A hand-shaped wire keeps its shape, its ends joined as without this option.
+          if (storedPointsRoute(ends.from, ends.to, wire.segments) !== null || crossing) {
             assert.deepEqual(points, usual, `${wire.id}: today's route`);
             continue;
           }
@@ -183,6 +185,28 @@ describe('routes around parts on random sheets', () => {
           if (best && obstaclesMet(sheet, ends, best).length === 0) {
             assert.deepEqual(points, best, `${wire.id}: today's candidate`);
           }
+        }
+      }),
+      { numRuns: 300, includeErrorInReport: true },
+    );
+  });
+
+  test('every wire as drawn, after separation, clears every other part and terminal or is reported', () => {
+    fc.assert(
+      fc.property(sheetRecipe, (recipe) => {
+        const sheet = buildSheet(recipe);
+        const router = routeSheet(sheet);
+        const routes = router.routes();
+        separateOverlappingRoutes(routes);
+        for (const { connection, points } of routes) {
+          const ends = endsOf(sheet, connection);
+          assert.ok(ends, `${connection.id}: a drawn wire has its ends`);
+          const met = obstaclesMet(sheet, ends, points);
+          assert.equal(
+            router.isDrawnCrossing(connection, points),
+            met.length > 0,
+            `${connection.id}: reported exactly when it meets ${met}`,
+          );
         }
       }),
       { numRuns: 300, includeErrorInReport: true },
@@ -380,6 +404,56 @@ describe('routes kept from one redraw to the next', () => {
         `${name}: the wires routed again`,
       );
       assert.equal(routed, expected.length, `${name}: count`);
+    }
+  });
+});
+
+describe('a wire as drawn', () => {
+  test('is reported when separation moved a clear route into a part', () => {
+    const part = (id: string, x: number, y: number, width = 100, height = 50) => ({
+      id,
+      x,
+      y,
+      width,
+      height,
+      terminals: [
+        { id: 'l', side: 'left', position: 0.5 },
+        { id: 'r', side: 'right', position: 0.5 },
+      ],
+    });
+    // A wire straight along y = 25; the part below it starts 15 under it, clear by 5.
+    const components = [part('A', 0, 0), part('B', 400, 0), part('C', 200, 40, 40, 40)];
+    const wire: RandomWire = {
+      id: 'w',
+      fromComponentId: 'A',
+      fromTerminalId: 'r',
+      toComponentId: 'B',
+      toTerminalId: 'l',
+      segments: [],
+    };
+    const router = new AvoidingRouter<RandomWire>();
+    router.sync(components, [wire]);
+    const route = router.pointsOf(wire);
+    assert.deepEqual(route, [
+      { x: 100, y: 25 },
+      { x: 400, y: 25 },
+    ]);
+    const shifted = (y: number) => [
+      { x: 100, y: 25 },
+      { x: 150, y: 25 },
+      { x: 150, y },
+      { x: 300, y },
+      { x: 300, y: 25 },
+      { x: 400, y: 25 },
+    ];
+    const cases: [string, Point[] | null, boolean][] = [
+      ['drawn as routed', route, false],
+      ['not drawn', null, false],
+      ['moved 12 down, into the grown box', shifted(37), true],
+      ['moved 12 up, away from it', shifted(13), false],
+    ];
+    for (const [name, drawn, expected] of cases) {
+      assert.equal(router.isDrawnCrossing(wire, drawn), expected, name);
     }
   });
 });

@@ -13,11 +13,12 @@ import {
   terminalWorldPoint,
   type ComponentFrame,
 } from '../components/component-geometry.ts';
-import { terminalRouteEnd } from './orthogonal-routing.ts';
+import { storedPointsRoute, terminalRouteEnd } from './orthogonal-routing.ts';
 import { KeyedSpatialIndex, ObstacleIndex, rectanglesMeet } from './obstacle-index.ts';
 import {
   growBounds,
   routeAvoiding,
+  routeClearsObstacles,
   routeStoredAvoiding,
   type AvoidingRoute,
   type AvoidingWire,
@@ -203,10 +204,10 @@ export class AvoidingRouter<C extends SceneConnection> {
     };
     const ends = this.wireBetween(connection);
     if (ends) {
-      wire.route =
-        segments.length > 0
-          ? routeStoredAvoiding(ends, segments, this.obstacles)
-          : routeAvoiding(ends, this.obstacles, this.memory);
+      const stored = storedPointsRoute(ends.from, ends.to, segments);
+      wire.route = stored
+        ? routeStoredAvoiding(ends, stored, this.obstacles)
+        : routeAvoiding(ends, this.obstacles, this.memory);
       this.dependencies.set(key, wire, wire.route.dependency);
     } else {
       this.dependencies.delete(key);
@@ -254,6 +255,18 @@ export class AvoidingRouter<C extends SceneConnection> {
   /** Whether the wire's route, as of the last `sync`, runs through a part it does not join. */
   isCrossing(connection: C): boolean {
     return this.wires.get(connection)?.route?.crossing ?? false;
+  }
+
+  /**
+   * Whether the wire as drawn runs through a part it does not join. Separation moves segments
+   * sideways without looking at the parts, so a route that was clear may be drawn across an edge.
+   */
+  isDrawnCrossing(connection: C, drawn: readonly Point[] | null): boolean {
+    const route = this.wires.get(connection)?.route;
+    if (!route?.points) return false;
+    if (drawn === null || drawn === route.points) return route.crossing;
+    const ends = this.wireBetween(connection);
+    return ends !== null && !routeClearsObstacles(drawn, ends, this.obstacles);
   }
 
   /** The drawable routes in the order of the wires, each with a fresh bridge list. */

@@ -115,6 +115,8 @@ export class ConnectionRenderer {
   private drawnOrder: SVGPathElement[] = [];
   /** The routes kept clear of other parts, while the project asks for them. */
   private avoiding: AvoidingRouter<ConnectionModel> | null = null;
+  /** The routes the last redraw started from, before separation moved any of them. */
+  private routedPoints = new Map<ConnectionModel, Point[]>();
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -303,7 +305,10 @@ export class ConnectionRenderer {
     const crossing = new Set<ConnectionModel>();
     if (!avoiding) return crossing;
     for (const connection of this.editorManager.getConnectionManager().getAll()) {
-      if (avoiding.isCrossing(connection)) crossing.add(connection);
+      // A wire routed again since it was drawn is judged by its new route alone.
+      const isDrawnFromRoute = this.routedPoints.get(connection) === avoiding.pointsOf(connection);
+      const drawn = isDrawnFromRoute ? (this.drawn.get(connection)?.points ?? null) : null;
+      if (avoiding.isDrawnCrossing(connection, drawn)) crossing.add(connection);
     }
     return crossing;
   }
@@ -350,6 +355,7 @@ export class ConnectionRenderer {
 
   renderAll(): void {
     const routes = this.buildRoutes();
+    this.routedPoints = new Map(routes.map((route) => [route.connection, route.points]));
     separateOverlappingRoutes(routes);
     calculateCrossingBridges(routes);
     const previous = this.drawn;

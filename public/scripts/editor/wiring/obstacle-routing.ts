@@ -10,7 +10,6 @@ import {
   createDirectionSafeFallback,
   isRouteClear,
   routeRespectsTerminalDirections,
-  routeThroughStoredPoints,
   type RouteEnd,
 } from './orthogonal-routing.ts';
 import { pointOnSegment, segmentRectangle, type ObstacleIndex } from './obstacle-index.ts';
@@ -154,13 +153,12 @@ export function routeAvoiding(
   return { points: usual, crossing: !routeClearsObstacles(usual, wire, obstacles), dependency };
 }
 
-/** A hand-shaped wire keeps its points; it is only told whether they cross a part. */
+/** A hand-shaped wire keeps its route; it is only told whether it crosses a part. */
 export function routeStoredAvoiding(
   wire: AvoidingWire,
-  segments: readonly Point[],
+  points: Point[],
   obstacles: ObstacleIndex,
 ): AvoidingRoute {
-  const points = routeThroughStoredPoints(wire.from.point, segments, wire.to.point);
   const dependency: Bounds[] = [];
   addSegments(dependency, points);
   return { points, crossing: !routeClearsObstacles(points, wire, obstacles), dependency };

@@ -397,30 +397,27 @@ export function terminalRouteEnd(
 }
 
 /**
- * The route of a wire between two terminals, through its stored points when it has any; the
- * ends are joined to the terminals without a slanted segment when their components moved.
- * Stored points that all lie on the terminals would leave only a slanted line: the wire is then
- * routed as if it had none.
+ * The route through a wire's stored points, its ends joined to the terminals without a slanted
+ * segment when their components moved; none when the wire has no stored points, or when they all
+ * lie on the terminals and would leave only a slanted line (it is then routed as if it had none).
  */
+export function storedPointsRoute(
+  from: RouteEnd,
+  to: RouteEnd,
+  segments: readonly Point[],
+): Point[] | null {
+  if (segments.length === 0) return null;
+  const hasShape = shapedMiddle(from.point, segments, to.point).length > 0;
+  const isStraight = from.point.x === to.point.x || from.point.y === to.point.y;
+  return hasShape || isStraight ? routeThroughShapedPoints(from, segments, to) : null;
+}
+
+/** The route of a wire between two terminals, through its stored points when it has any. */
 export function routeWire(
   from: RouteEnd,
   to: RouteEnd,
   segments: readonly Point[],
   sameComponent = false,
 ): Point[] | null {
-  if (segments.length > 0) {
-    const hasShape = shapedMiddle(from.point, segments, to.point).length > 0;
-    const isStraight = from.point.x === to.point.x || from.point.y === to.point.y;
-    if (hasShape || isStraight) return routeThroughShapedPoints(from, segments, to);
-  }
-  return createConnectionPoints(from, to, sameComponent);
-}
-
-/** A wire with stored intermediate points runs through them as they are, unchecked. */
-export function routeThroughStoredPoints(
-  start: Point,
-  segments: readonly Point[],
-  end: Point,
-): Point[] {
-  return simplifyPoints([start, ...segments, end]);
+  return storedPointsRoute(from, to, segments) ?? createConnectionPoints(from, to, sameComponent);
 }
