@@ -1,16 +1,23 @@
 import { showSidebarPanel } from '../project/sidebar-tabs.ts';
 import { CanvasManager } from './sheet/canvas-manager.ts';
 import { ComponentRenderer } from './components/component-renderer.ts';
-import { buildContextMenu } from './components/context-menu.ts';
+import { ComponentNudger } from './components/component-nudger.ts';
+import {
+  buildContextMenu,
+  contextMenuEntriesFor,
+  fillContextMenu,
+} from './components/context-menu.ts';
 import {
   contextMenuPosition,
+  escapeWireEffect,
   generateComponentId,
+  isNudgeCommand,
   offsetCopies,
   rotatedBy,
   selectionText,
   shortcutFor,
 } from './components/editing-rules.ts';
-import type { ShortcutCommand } from './components/editing-rules.ts';
+import type { NudgeCommand, ShortcutCommand } from './components/editing-rules.ts';
 import { ComponentManager } from './collections/component-manager.ts';
 import { ConnectionManager } from './collections/connection-manager.ts';
 import { GridManager } from './sheet/grid-manager.ts';
@@ -73,6 +80,7 @@ export class EditorManager implements EditorHub {
   readonly segmentDragger: SegmentDragger;
   readonly wiringTableManager: WiringTableManager;
   readonly componentRenderer: ComponentRenderer;
+  readonly componentNudger: ComponentNudger;
   readonly componentManager: ComponentManager;
   readonly libraryManager: LibraryManager;
   readonly sidebarResizeManager: SidebarResizeManager;
@@ -101,6 +109,7 @@ export class EditorManager implements EditorHub {
     this.segmentDragger = new SegmentDragger(this);
     this.wiringTableManager = new WiringTableManager(this);
     this.componentRenderer = new ComponentRenderer(this);
+    this.componentNudger = new ComponentNudger(this);
     this.componentManager = new ComponentManager(this);
     this.libraryManager = new LibraryManager(this);
     this.sidebarResizeManager = new SidebarResizeManager(this);
@@ -389,6 +398,10 @@ export class EditorManager implements EditorHub {
     showSidebarPanel(document, panelName);
   }
 
+  keepingSidebarPanel(action: () => void): void {
+    this.selectionManager.keepingSidebarPanel(action);
+  }
+
   updateToolbarState(): void {
     const componentCount = this.selectionManager.getSelectedIds().length;
     const wireId = this.connectionPropertyPanel.getSelectedConnectionId();
@@ -420,7 +433,7 @@ export class EditorManager implements EditorHub {
   }
 
   /** What each keyboard command does; the context menu shares the editing ones. */
-  private readonly shortcutActions: Record<ShortcutCommand, () => void> = {
+  private readonly shortcutActions: Record<Exclude<ShortcutCommand, NudgeCommand>, () => void> = {
     'select-all': () => this.selectionManager.selectAll(),
     'reset-view': () => this.viewportManager.reset(),
     copy: () => this.copySelectedComponents(),
@@ -431,6 +444,13 @@ export class EditorManager implements EditorHub {
     delete: () => this.deleteCurrentSelection(),
     rotate: () => this.rotateSelectedComponents(90),
     escape: () => {
+      const wires = this.connectionRenderer;
+      const effect = escapeWireEffect(
+        wires.isConnectionModeEnabled(),
+        wires.pendingTerminal !== null,
+      );
+      if (effect === 'cancel-pending') wires.cancelPendingConnection();
+      else if (effect === 'leave-connection-mode') wires.setConnectionMode(false);
       this.selectionManager.clear();
       this.hideContextMenu();
     },
@@ -445,6 +465,14 @@ export class EditorManager implements EditorHub {
     'rotate-180': () => this.rotateSelectedComponents(180),
     'rotate-270': () => this.rotateSelectedComponents(270),
     delete: () => this.deleteSelectedComponents(),
+    // The wire's own entries act on the wire the menu was opened on, which it selected.
+    'wire-auto-route': () => {
+      const id = this.connectionPropertyPanel.getSelectedConnectionId();
+      if (id !== null) this.segmentDragger.restoreAutomaticRoute(id);
+    },
+    'wire-delete': () => {
+      if (this.connectionPropertyPanel.removeSelectedConnection()) this.updateToolbarState();
+    },
   };
 
   bindKeyboardShortcuts(): void {
@@ -459,6 +487,15 @@ export class EditorManager implements EditorHub {
       }
       const command = shortcutFor(event);
       if (command === null) return;
+      if (isNudgeCommand(command)) {
+        // An arrow a focused control has used (the sidebar's resize handle) is not a nudge; with
+        // nothing selected the arrows keep scrolling the page.
+        if (event.defaultPrevented) return;
+        if (this.componentNudger.nudge(command, event.shiftKey, event.timeStamp)) {
+          event.preventDefault();
+        }
+        return;
+      }
       if (command !== 'escape') event.preventDefault();
       this.shortcutActions[command]();
     });
@@ -486,10 +523,21 @@ export class EditorManager implements EditorHub {
     const svg = this.canvasManager.getSvg();
     svg.addEventListener('contextmenu', (event) => {
       event.preventDefault();
-      const group =
-        event.target instanceof Element ? event.target.closest('[data-component-id]') : null;
-      const id = group?.getAttribute('data-component-id');
-      if (id && !this.selectionManager.isSelected(id)) this.selectionManager.select(id);
+      const target = event.target instanceof Element ? event.target : null;
+      const wireId = target?.closest('.editor-connection')?.getAttribute('data-connection-id');
+      const wire = wireId ? this.connectionManager.getById(wireId) : undefined;
+      if (wire) {
+        this.connectionPropertyPanel.select(wire.id);
+      } else {
+        const id = target?.closest('[data-component-id]')?.getAttribute('data-component-id');
+        if (id && !this.selectionManager.isSelected(id)) this.selectionManager.select(id);
+      }
+      if (this.contextMenu) {
+        const entries = contextMenuEntriesFor(
+          wire ? { kind: 'wire', hasStoredPoints: wire.segments.length > 0 } : { kind: 'sheet' },
+        );
+        fillContextMenu(document, this.contextMenu, entries);
+      }
       this.showContextMenu(event.clientX, event.clientY);
     });
     document.addEventListener('pointerdown', (event) => {

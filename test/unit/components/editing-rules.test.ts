@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   contextMenuPosition,
+  escapeWireEffect,
   generateComponentId,
+  isNudgeCommand,
   offsetCopies,
   positionsDiffer,
   rotatedBy,
@@ -48,8 +50,47 @@ describe('editing rules', () => {
       [press('z'), null],
       [press(' '), null],
       [press('x', true), null],
+      [press('ArrowLeft'), 'nudge-left'],
+      [press('ArrowRight'), 'nudge-right'],
+      [press('ArrowUp'), 'nudge-up'],
+      [press('ArrowDown', false, true), 'nudge-down'],
+      [press('ArrowDown', true), null],
+      [press('Left'), null],
     ];
     cases.forEach(([actual, expected], index) => assert.equal(actual, expected, `case ${index}`));
+  });
+
+  test('the arrows are nudges unless Alt or Meta, the browser’s and the system’s, are held', () => {
+    const cases: [Parameters<typeof shortcutFor>[0], ReturnType<typeof shortcutFor>][] = [
+      [{ key: 'ArrowLeft', ctrlKey: false, shiftKey: false, altKey: true }, null],
+      [{ key: 'ArrowRight', ctrlKey: false, shiftKey: false, metaKey: true }, null],
+      [
+        { key: 'ArrowUp', ctrlKey: false, shiftKey: true, altKey: false, metaKey: false },
+        'nudge-up',
+      ],
+      // Alt does not change the other shortcuts.
+      [{ key: 'Escape', ctrlKey: false, shiftKey: false, altKey: true }, 'escape'],
+    ];
+    for (const [press, expected] of cases) {
+      assert.equal(shortcutFor(press), expected, JSON.stringify(press));
+    }
+    const nudges = ['nudge-left', 'nudge-right', 'nudge-up', 'nudge-down'] as const;
+    for (const command of nudges) assert.equal(isNudgeCommand(command), true, command);
+    for (const command of ['escape', 'delete', 'rotate', 'undo'] as const) {
+      assert.equal(isNudgeCommand(command), false, command);
+    }
+  });
+
+  test('Escape first drops the pending terminal, then leaves the connection mode', () => {
+    const cases: [boolean, boolean, ReturnType<typeof escapeWireEffect>][] = [
+      [true, true, 'cancel-pending'],
+      [true, false, 'leave-connection-mode'],
+      [false, false, 'none'],
+      [false, true, 'none'],
+    ];
+    for (const [isModeOn, hasPending, effect] of cases) {
+      assert.equal(escapeWireEffect(isModeOn, hasPending), effect, `${isModeOn} ${hasPending}`);
+    }
   });
 
   test('pasted and duplicated copies: offset, fresh ids, the rest kept', () => {

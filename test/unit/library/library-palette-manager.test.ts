@@ -32,6 +32,24 @@ class PaletteHub extends RecordingHub {
   getComponentEditor() {
     return { openEdit: (component: LibraryComponent) => this.opened.push(component) };
   }
+
+  private isSidebarHeld = false;
+  /** For each selection, whether it was made with the sidebar held where it was. */
+  readonly selectionsHeld: boolean[] = [];
+
+  keepingSidebarPanel(action: () => void): void {
+    this.isSidebarHeld = true;
+    try {
+      action();
+    } finally {
+      this.isSidebarHeld = false;
+    }
+  }
+
+  override selectOnlyComponents(componentIds: readonly string[]): void {
+    super.selectOnlyComponents(componentIds);
+    this.selectionsHeld.push(this.isSidebarHeld);
+  }
 }
 
 const RELAY: LibraryComponent = {
@@ -78,6 +96,8 @@ describe('LibraryManager placing and refreshing', () => {
       ['add-components', 'add-components'],
     );
     assert.deepEqual(hub.selectedComponentIds, [placed[1]?.id]);
+    // Each copy is selected without taking the sidebar away from the palette.
+    assert.deepEqual(hub.selectionsHeld, [true, true]);
     // The library record itself is never placed nor changed.
     assert.deepEqual(palette.library.components[0], source);
   });

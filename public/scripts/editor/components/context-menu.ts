@@ -6,7 +6,10 @@ export interface ContextMenuEntry {
 }
 
 /** Entries top to bottom; null stands for a separator. */
-export const CONTEXT_MENU_ENTRIES: readonly (ContextMenuEntry | null)[] = [
+export type ContextMenuEntries = readonly (ContextMenuEntry | null)[];
+
+/** The menu of a component and of the empty sheet. */
+export const CONTEXT_MENU_ENTRIES: ContextMenuEntries = [
   { label: 'Copier', hint: 'Ctrl + C', action: 'copy' },
   { label: 'Coller', hint: 'Ctrl + V', action: 'paste' },
   { label: 'Dupliquer', hint: 'Ctrl + D', action: 'duplicate' },
@@ -18,18 +21,39 @@ export const CONTEXT_MENU_ENTRIES: readonly (ContextMenuEntry | null)[] = [
   { label: 'Supprimer', hint: 'Suppr', action: 'delete', danger: true },
 ];
 
-/** The floating menu element, hidden, with one button per entry. */
-export function buildContextMenu(root: Document): HTMLElement {
-  const menu = root.createElement('div');
-  menu.className = 'editor-context-menu';
-  menu.setAttribute('role', 'menu');
-  menu.hidden = true;
-  for (const entry of CONTEXT_MENU_ENTRIES) {
+const WIRE_AUTO_ROUTE: ContextMenuEntry = { label: 'Tracé automatique', action: 'wire-auto-route' };
+const WIRE_DELETE: ContextMenuEntry = {
+  label: 'Supprimer',
+  hint: 'Suppr',
+  action: 'wire-delete',
+  danger: true,
+};
+
+/** Where the menu was asked for: on a wire, or anywhere else on the drawing surface. */
+export type ContextMenuTarget = { kind: 'wire'; hasStoredPoints: boolean } | { kind: 'sheet' };
+
+/**
+ * A wire gets its own actions, not the components' copy and rotations, which would act on a
+ * selection the wire has just replaced. Only a wire shaped by hand has a route to forget.
+ */
+export function contextMenuEntriesFor(target: ContextMenuTarget): ContextMenuEntries {
+  if (target.kind === 'sheet') return CONTEXT_MENU_ENTRIES;
+  return target.hasStoredPoints ? [WIRE_AUTO_ROUTE, null, WIRE_DELETE] : [WIRE_DELETE];
+}
+
+/** Replaces the menu's content by one button per entry. */
+export function fillContextMenu(
+  root: Document,
+  menu: HTMLElement,
+  entries: ContextMenuEntries,
+): void {
+  const items: HTMLElement[] = [];
+  for (const entry of entries) {
     if (entry === null) {
       const separator = root.createElement('div');
       separator.className = 'editor-context-menu__separator';
       separator.setAttribute('role', 'separator');
-      menu.append(separator);
+      items.push(separator);
       continue;
     }
     const item = root.createElement('button');
@@ -48,7 +72,17 @@ export function buildContextMenu(root: Document): HTMLElement {
       hint.textContent = entry.hint;
       item.append(hint);
     }
-    menu.append(item);
+    items.push(item);
   }
+  menu.replaceChildren(...items);
+}
+
+/** The floating menu element, hidden, with the component and sheet entries. */
+export function buildContextMenu(root: Document): HTMLElement {
+  const menu = root.createElement('div');
+  menu.className = 'editor-context-menu';
+  menu.setAttribute('role', 'menu');
+  menu.hidden = true;
+  fillContextMenu(root, menu, CONTEXT_MENU_ENTRIES);
   return menu;
 }

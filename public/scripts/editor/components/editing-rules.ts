@@ -69,7 +69,10 @@ export function contextMenuPosition(
   };
 }
 
+export type NudgeCommand = 'nudge-left' | 'nudge-right' | 'nudge-up' | 'nudge-down';
+
 export type ShortcutCommand =
+  | NudgeCommand
   | 'select-all'
   | 'reset-view'
   | 'copy'
@@ -85,7 +88,16 @@ export interface KeyPress {
   key: string;
   ctrlKey: boolean;
   shiftKey: boolean;
+  altKey?: boolean;
+  metaKey?: boolean;
 }
+
+const NUDGE_KEYS: Readonly<Record<string, NudgeCommand>> = {
+  ArrowLeft: 'nudge-left',
+  ArrowRight: 'nudge-right',
+  ArrowUp: 'nudge-up',
+  ArrowDown: 'nudge-down',
+};
 
 /** The command of a key press, in the order the rules are tried; null for keys left to others. */
 export function shortcutFor(press: KeyPress): ShortcutCommand | null {
@@ -102,7 +114,32 @@ export function shortcutFor(press: KeyPress): ShortcutCommand | null {
   if (press.key === 'Delete' || press.key === 'Backspace') return 'delete';
   if (letter === 'r') return 'rotate';
   if (press.key === 'Escape') return 'escape';
+  // Alt + arrow is the browser's history and Meta + arrow the system's: left to them.
+  if (Object.hasOwn(NUDGE_KEYS, press.key) && !press.ctrlKey && !press.altKey && !press.metaKey) {
+    return NUDGE_KEYS[press.key] ?? null;
+  }
   return null;
+}
+
+const NUDGE_COMMANDS: ReadonlySet<string> = new Set<string>(Object.values(NUDGE_KEYS));
+
+export function isNudgeCommand(command: ShortcutCommand): command is NudgeCommand {
+  return NUDGE_COMMANDS.has(command);
+}
+
+/** What Escape does to the wire being drawn, besides clearing the selection and the menu. */
+export type EscapeWireEffect = 'cancel-pending' | 'leave-connection-mode' | 'none';
+
+/**
+ * The first Escape drops the terminal picked for a new wire, so that the next terminal clicked
+ * does not get a wire the user never meant; the next one leaves the connection mode.
+ */
+export function escapeWireEffect(
+  isConnectionModeOn: boolean,
+  hasPendingTerminal: boolean,
+): EscapeWireEffect {
+  if (!isConnectionModeOn) return 'none';
+  return hasPendingTerminal ? 'cancel-pending' : 'leave-connection-mode';
 }
 
 /** Whether a component at `x, y` moved, exactly. */

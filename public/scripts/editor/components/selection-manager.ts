@@ -1,5 +1,6 @@
 import type { EditorManager } from '../editor-manager.ts';
 import type { ComponentModel } from '../models/component-model.ts';
+import { componentFrame, componentWorldBounds } from './component-geometry.ts';
 import { getNormalisedRectangle, rectanglesIntersect, storedBox } from './selection-geometry.ts';
 import type { Rectangle } from './selection-geometry.ts';
 
@@ -13,6 +14,8 @@ export class SelectionManager {
   isSelecting = false;
   selectionStart = { x: 0, y: 0 };
   selectionRectangle: SVGRectElement | null = null;
+  /** While set, selecting leaves the sidebar on the tab it shows. */
+  private isSidebarHeld = false;
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -32,14 +35,29 @@ export class SelectionManager {
     this.editorManager.getConnectionPropertyPanel().clear();
     if (!additive) this.selectedIds.clear();
     this.selectedIds.add(componentId);
-    this.editorManager.openSidebarPanel('properties');
+    if (!this.isSidebarHeld) this.editorManager.openSidebarPanel('properties');
     this.refreshVisualState();
     const component = this.editorManager.getComponentManager().getById(componentId);
+    // A part already in full view stays where it is: the second press of a double-click must
+    // land on it again. One out of view (a finding, a paste) is brought to the middle.
     if (component) {
-      const box = storedBox(component);
       this.editorManager
         .getViewportManager()
-        .centerOn(box.x + box.width / 2, box.y + box.height / 2);
+        .revealBox(componentWorldBounds(componentFrame(component)));
+    }
+  }
+
+  /**
+   * Runs `action` with every selection it makes leaving the sidebar where it is: placing parts
+   * one after another from the palette keeps the palette and its open category in view.
+   */
+  keepingSidebarPanel(action: () => void): void {
+    const wasHeld = this.isSidebarHeld;
+    this.isSidebarHeld = true;
+    try {
+      action();
+    } finally {
+      this.isSidebarHeld = wasHeld;
     }
   }
 

@@ -48,6 +48,8 @@ export interface LibraryPaletteHub {
   getPageDimensions(): PageRectangle;
   markProjectAsChanged(): void;
   getComponentEditor(): ComponentEditorPort;
+  /** Runs `action` with its selections leaving the sidebar on the tab it shows. */
+  keepingSidebarPanel(action: () => void): void;
 }
 
 export type LibraryAction = 'edit' | 'duplicate' | 'delete';
@@ -166,7 +168,8 @@ export class LibraryManager {
     const snapped = grid.snapPoint(corner.x, corner.y);
     instance.x = snapped.x;
     instance.y = snapped.y;
-    components.add(instance);
+    // Selected and shown in the properties panel, but the palette stays up for the next part.
+    hub.keepingSidebarPanel(() => components.add(instance));
   }
 
   /** Each refresh records no undo step: a library change is not an edit of the sheet. */

@@ -10,6 +10,8 @@ import {
   zoomAboutPoint,
 } from './viewport-math.ts';
 import type { ViewState } from './viewport-math.ts';
+import { isBoxFullyVisible } from './view-visibility.ts';
+import type { WorldBounds } from './view-visibility.ts';
 
 /** Pan and zoom of the drawing surface, and the pointer-to-world conversion everyone uses. */
 export class ViewportManager {
@@ -110,6 +112,17 @@ export class ViewportManager {
   centerOn(worldX: number, worldY: number): void {
     const svg = this.svg;
     this.setView(centreOn(this.view, svg.clientWidth, svg.clientHeight, worldX, worldY));
+  }
+
+  /**
+   * Centres the view on the box unless the whole box already shows, so that a click on a part in
+   * view does not move the sheet under the pointer. True when the view moved.
+   */
+  revealBox(bounds: WorldBounds): boolean {
+    const svg = this.svg;
+    if (isBoxFullyVisible(bounds, this.view, svg.clientWidth, svg.clientHeight)) return false;
+    this.centerOn((bounds.left + bounds.right) / 2, (bounds.top + bounds.bottom) / 2);
+    return true;
   }
 
   applyTransform(): void {
