@@ -59,7 +59,8 @@ async function drag(
   await page.mouse.move(start.x, start.y);
   for (const key of modifiers) await page.keyboard.down(key);
   await page.mouse.down();
-  // The press selects and may re-centre the view: the drag goes on from where the pointer is.
+  // The press selects and may bring a part out of full view to the middle: the drag goes on
+  // from where the pointer is.
   await page.mouse.move(start.x + by.x / 2, start.y + by.y / 2);
   await page.mouse.move(start.x + by.x, start.y + by.y);
   await page.mouse.up();
@@ -69,6 +70,7 @@ async function drag(
 describe('dragging components', () => {
   test('a drag snaps each component to the grid; a click without movement records nothing', async () => {
     const { page, id } = await openWith([component('a', 13, 7), component('b', 300, 300)]);
+    const viewBefore = await page.evaluate(() => window.korvaneEditor?.getViewportManager().x);
     const centre = await screen(page, 63, 32);
     await page.mouse.click(centre.x, centre.y);
     assert.deepEqual(await selected(page), ['a']);
@@ -78,14 +80,13 @@ describe('dragging components', () => {
       await page.locator('.sidebar-link--active').getAttribute('data-panel'),
       'properties',
     );
-    // Selecting centred the view on the component's centre.
-    const box = await page.locator('#editor-svg').boundingBox();
-    const now = await screen(page, 63, 32);
+    // The component was in full view: selecting it left the view where it was, so the point
+    // clicked is still under the pointer.
     assert.equal(
-      Math.abs(now.x - (box?.x ?? 0) - (box?.width ?? 0) / 2) < 0.01,
-      true,
-      'centred horizontally',
+      await page.evaluate(() => window.korvaneEditor?.getViewportManager().x),
+      viewBefore,
     );
+    assert.deepEqual(await screen(page, 63, 32), centre, 'the view did not move');
 
     await drag(page, { x: 63, y: 32 }, { x: 1, y: 1 });
     const [moved] = await components(page);
@@ -261,7 +262,7 @@ describe('terminals on the sheet', () => {
     const terminal = await screen(page, 0, 25);
     await page.mouse.move(terminal.x, terminal.y);
     await page.mouse.down();
-    // The press selected the component and re-centred the view: aim at the local point (90, 45).
+    // The press selected the component; aim at the local point (90, 45) in the view as it is.
     const target = await screen(page, 90, 45);
     await page.mouse.move((terminal.x + target.x) / 2, (terminal.y + target.y) / 2);
     await page.mouse.move(target.x, target.y);

@@ -113,15 +113,17 @@ async function placedComponents(page: Page) {
   );
 }
 
-/** Placing selects the new copy, which brings the properties tab forward: go back as a user would. */
+/** Placing selects the new copy and leaves the palette shown, ready for the next one. */
 async function place(page: Page, name: string): Promise<void> {
   if (!(await page.isVisible('#sidebar-components'))) {
     await page.click('.sidebar-link[data-panel="components"]');
   }
   await card(page, name).locator('.library-card-main').click();
-  if (!(await page.isVisible('#sidebar-components'))) {
-    await page.click('.sidebar-link[data-panel="components"]');
-  }
+  assert.equal(
+    await page.isVisible('#sidebar-components'),
+    true,
+    `the palette stays shown after placing ${name}`,
+  );
 }
 
 function card(page: Page, name: string) {

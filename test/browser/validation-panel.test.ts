@@ -139,6 +139,18 @@ function viewState(page: Page): Promise<ViewState> {
   });
 }
 
+/** Takes the whole schematic out of view, at zoom 1. */
+function moveViewAway(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const view = window.korvaneEditor?.getViewportManager();
+    if (!view) return;
+    view.zoom = 1;
+    view.x = -5000;
+    view.y = -5000;
+    view.applyTransform();
+  });
+}
+
 function assertCentredOn(state: ViewState, x: number, y: number, what: string): void {
   assert.ok(
     Math.abs(state.centre.x - x) < 0.01 && Math.abs(state.centre.y - y) < 0.01,
@@ -292,6 +304,8 @@ describe('validation panel: findings', () => {
 describe('validation panel: a click focuses what the finding concerns', () => {
   test('a component finding selects it and centres the view on its centre', async () => {
     const { page } = await openEditor(context, SCHEMATIC);
+    // Out of view, so that the selection brings it to the middle.
+    await moveViewAway(page);
     await clickEntry(page, 'Voyant est totalement isolé.');
     const state = await viewState(page);
     assert.deepEqual(
@@ -305,6 +319,7 @@ describe('validation panel: a click focuses what the finding concerns', () => {
 
   test('a terminal finding selects its component, not the terminal', async () => {
     const { page } = await openEditor(context, SCHEMATIC);
+    await moveViewAway(page);
     await clickEntry(page, 'Fusible → borne B-B non connectée.');
     const state = await viewState(page);
     assert.deepEqual([state.tab, state.selectedComponents], ['properties', ['b']]);

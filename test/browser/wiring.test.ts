@@ -300,7 +300,7 @@ describe('wires follow the components', () => {
     };
     await check('as stored');
 
-    // Drag B by (60, 40); the press re-centres the view and the drag counts from there.
+    // Drag B by (60, 40); the drag counts from where the press found the view.
     const start = await screenPoint(page, 350, 130);
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();

@@ -111,7 +111,7 @@ export async function clickWire(page: Page, connectionId: string): Promise<void>
   await page.mouse.click(point.x, point.y);
 }
 
-/** Places a library component by its card, reopening the palette when placing left it. */
+/** Places a library component by its card, opening the palette first when another tab shows. */
 export async function placeFromPalette(page: Page, name: string): Promise<void> {
   if (!(await page.isVisible('#sidebar-components'))) {
     await page.click('.sidebar-link[data-panel="components"]');
