@@ -293,8 +293,8 @@ describe('component editor dialog', () => {
     await addTerminal(page, { name: '+12 V', type: 'power', label: '+' });
     assert.equal(await page.textContent('#component-terminal-count'), '2 bornes');
     assert.deepEqual(await terminalList(page), [
-      'Entrée audio L | left — 30 % — audio',
-      '+12 V | right — 50 % — power',
+      'Entrée audio L | Gauche — 30 % — Audio',
+      '+12 V | Droite — 50 % — Alimentation',
     ]);
     assert.deepEqual(await dotPlaces(page), [
       { x: 0, y: 30, side: 'left' },
@@ -368,7 +368,7 @@ describe('component editor dialog', () => {
     assert.equal(await page.inputValue('#component-terminal-side'), 'top');
     assert.equal(await page.inputValue('#component-terminal-position'), '75');
     assert.deepEqual((await dotPlaces(page))[1], { x: 75, y: 0, side: 'top' });
-    assert.deepEqual((await terminalList(page))[1], '+12 V | top — 75 % — power');
+    assert.deepEqual((await terminalList(page))[1], '+12 V | Haut — 75 % — Alimentation');
 
     await page.click('#component-editor-submit');
     await dialog(page).waitFor({ state: 'hidden' });
@@ -544,7 +544,7 @@ describe('component editor dialog', () => {
       'Enregistrer dans la bibliothèque',
     );
     assert.equal(await page.inputValue('#component-name'), 'Boîtier');
-    assert.deepEqual(await terminalList(page), ['GND | right — 50 % — generic']);
+    assert.deepEqual(await terminalList(page), ['GND | Droite — 50 % — Générique']);
     assert.match((await page.getAttribute('#component-photo-preview', 'src')) ?? '', /^data:/);
 
     await page.unroute('**/library/api/components');
@@ -576,8 +576,8 @@ describe('component editor dialog', () => {
     await showComponentsTab(page);
     await card(page, 'Haut-parleur').locator('[data-library-action="edit"]').click();
     assert.deepEqual(await terminalList(page), [
-      'Plus | left — 25 % — audio',
-      'Moins | right — 75 % — audio',
+      'Plus | Gauche — 25 % — Audio',
+      'Moins | Droite — 75 % — Audio',
     ]);
     assert.equal(await page.textContent('#component-terminal-count'), '2 bornes');
 
@@ -606,9 +606,9 @@ describe('component editor dialog', () => {
     assert.deepEqual(questions, ['Supprimer la borne « Moins » ?']);
     assert.equal(await page.isVisible('#component-terminal-form'), false);
     assert.deepEqual(await terminalList(page), [
-      'Plus | left — 25 % — audio',
-      'Sortie HP 1 | right — 50 % — generic',
-      'Sortie HP 1 | right — 50 % — generic',
+      'Plus | Gauche — 25 % — Audio',
+      'Sortie HP 1 | Droite — 50 % — Générique',
+      'Sortie HP 1 | Droite — 50 % — Générique',
     ]);
     const ids = await page.evaluate(() =>
       window.korvaneEditor?.getComponentEditor().terminals.map((terminal) => terminal.id),
@@ -633,8 +633,8 @@ describe('component editor dialog', () => {
     // Opened again, the dialog shows the library's terminals; a press on the backdrop closes it.
     await card(page, 'Haut-parleur').locator('[data-library-action="edit"]').click();
     assert.deepEqual(await terminalList(page), [
-      'Plus | left — 25 % — audio',
-      'Moins | right — 75 % — audio',
+      'Plus | Gauche — 25 % — Audio',
+      'Moins | Droite — 75 % — Audio',
     ]);
     await page.mouse.click(5, 350);
     assert.equal(await dialog(page).isVisible(), false);
