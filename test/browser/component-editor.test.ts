@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import type { Dialog, Page, Request } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
 import { openEditor } from '../helpers/editor-page.ts';
+import { formControls, outOfReadingOrder, tabOrderFrom } from '../helpers/form-order.ts';
 import { projectDocument, writeProject } from '../helpers/projects.ts';
 
 const context = useServerAndBrowser();
@@ -694,6 +695,80 @@ describe('component editor dialog', () => {
     assert.equal(storedComponent('Enceinte').photo, '');
     assert.equal(fs.existsSync(photoFile(replaced.photo)), false, 'the unused file is gone');
     assert.equal(fs.existsSync(photoFile(original.photo)), true);
+    await page.close();
+  });
+
+  test('the terminal list names sides and types in French, as placed copies read them', async () => {
+    const page = await openWithLibrary([
+      {
+        ...SPEAKER,
+        terminals: [
+          { id: 'v', name: '+12 V', side: 'left', position: 0.25, type: 'power' },
+          { id: 'g', name: 'GND', side: 'bottom', position: 0.5, type: 'Masse' },
+          { id: 'c', name: 'CAN H', side: 'top', position: 0.1, type: 'can' },
+          { id: 'o', name: 'Sortie', side: 'right', position: 0.9, type: 'OUTPUT' },
+          { id: 'r', name: 'Relais', side: 'right', position: 0.5, type: 'relais' },
+          { id: 'n', name: 'Nu', side: 'left', position: 0.5 },
+        ],
+      },
+    ]);
+    await openCategory(page, 'Audio');
+    await card(page, 'Haut-parleur').locator('[data-library-action="edit"]').click();
+    assert.deepEqual(await terminalList(page), [
+      '+12 V | Gauche — 25 % — Alimentation',
+      'GND | Bas — 50 % — Masse',
+      'CAN H | Haut — 10 % — CAN',
+      'Sortie | Droite — 90 % — Sortie',
+      'Relais | Droite — 50 % — relais',
+      'Nu | Gauche — 50 % — Générique',
+    ]);
+    // The same words as the form's own choices.
+    await page.click('[data-terminal-action="edit"][data-terminal-index="1"]');
+    const chosen = (selector: string) =>
+      page.$eval(selector, (select) => (select as HTMLSelectElement).selectedOptions[0]?.text);
+    assert.deepEqual(
+      [await chosen('#component-terminal-side'), await chosen('#component-terminal-type')],
+      ['Bas', 'Masse'],
+    );
+    await page.close();
+  });
+
+  test('size, then colours and outline width, in that order on screen and for Tab', async () => {
+    const page = await openWithLibrary([SPEAKER]);
+    await page.click('#library-create-button');
+    const controls = await formControls(page, '#component-editor-form');
+    assert.deepEqual(
+      controls.map((control) => control.label),
+      [
+        'Nom du composant *',
+        'Catégorie',
+        'Forme',
+        'Largeur',
+        'Hauteur',
+        'Couleur principale',
+        'Couleur du contour',
+        'Épaisseur du contour',
+        'Dimensions verrouillées',
+        'Redimensionnement proportionnel',
+        'Fabricant',
+        'Référence fabricant',
+        'Référence interne',
+        'Fournisseur',
+        'Lien vers la documentation',
+        'Description',
+        'Commentaire technique',
+        'Unité',
+        'Inclure dans la nomenclature',
+        'Consommable',
+      ],
+    );
+    assert.deepEqual(outOfReadingOrder(controls), []);
+    assert.deepEqual(await tabOrderFrom(page, 'component-height', 4), [
+      'component-color',
+      'component-border-color',
+      'component-border-width',
+      'component-locked',
+    ]);
     await page.close();
   });
 

@@ -226,5 +226,15 @@ describe('terminal texts', () => {
       ...newTerminalFormValues(),
       position: '0',
     });
+    // Loosely written words open the form on the choice the list names and placed copies use.
+    const loose: [Record<string, unknown>, string, string][] = [
+      [{ type: 'Masse', side: ' TOP ' }, 'ground', 'top'],
+      [{ type: 'POWER', side: 'Left' }, 'power', 'left'],
+      [{ type: 'entree', side: 'bottom' }, 'input', 'bottom'],
+    ];
+    for (const [terminal, type, side] of loose) {
+      const values = terminalFormValues(terminal);
+      assert.deepEqual([values.type, values.side], [type, side], JSON.stringify(terminal));
+    }
   });
 });

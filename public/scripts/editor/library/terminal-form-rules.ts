@@ -14,7 +14,7 @@ import {
   TERMINAL_TYPE_LABELS,
 } from '../models/terminal-types.ts';
 import type { TerminalSide, TerminalType } from '../models/terminal-types.ts';
-import { readNumber, readWord, toText } from '../models/value-rules.ts';
+import { readNumber, readWord, resolveWord, toText } from '../models/value-rules.ts';
 import { countText } from './library-palette.ts';
 
 /** A terminal of the working list: as the library sent it, or as the form wrote it. */
@@ -56,11 +56,6 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : toText(value);
 }
 
-function choiceOr(value: unknown, choices: readonly { value: string }[], fallback: string): string {
-  const text = textOf(value);
-  return choices.some((choice) => choice.value === text) ? text : fallback;
-}
-
 export function newTerminalFormValues(): TerminalFormValues {
   return {
     name: '',
@@ -84,15 +79,15 @@ export function terminalPercent(position: unknown): number {
 }
 
 /**
- * The form filled for an existing terminal. A type the form does not offer shows as generic,
- * which is how every placed copy reads it anyway.
+ * The form filled for an existing terminal, its side and type read as every placed copy reads
+ * them: "Masse" or "GROUND" is a ground terminal, and a type the form does not offer is generic.
  */
 export function terminalFormValues(terminal: WorkingTerminal): TerminalFormValues {
   return {
     name: textOf(terminal.name),
     id: textOf(terminal.id),
-    type: choiceOr(terminal.type, TERMINAL_TYPE_CHOICES, 'generic'),
-    side: choiceOr(terminal.side, TERMINAL_SIDE_CHOICES, 'right'),
+    type: resolveWord(terminal.type, TERMINAL_TYPES, DEFAULT_TERMINAL_TYPE, TERMINAL_TYPE_ALIASES),
+    side: resolveWord(terminal.side, TERMINAL_SIDES, DEFAULT_TERMINAL_SIDE),
     position: String(terminalPercent(terminal.position)),
     color: pickerColor(terminal.color, DEFAULT_TERMINAL_COLOR),
     label: textOf(terminal.label),
