@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { isValidProjectId, makeProjectId } from './project-ids.ts';
 import { PROJECTS_DIRECTORY } from '../config/paths.ts';
 import {
   deleteFile,
@@ -10,9 +11,6 @@ import {
   writeJsonFileAtomic,
 } from '../utils/file-utils.ts';
 import { assignSafely, isPlainObject } from '../utils/object-utils.ts';
-import { isValidProjectId, makeProjectId } from './project-ids.ts';
-
-export { isValidProjectId, slugify } from './project-ids.ts';
 
 export const PROJECT_FORMAT = 'korvane-project';
 export const PROJECT_FORMAT_VERSION = 1;
@@ -55,6 +53,8 @@ function asText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
 }
+
+export { isValidProjectId, slugify } from './project-ids.ts';
 
 function getProjectFilePath(projectId: unknown): string {
   if (!isValidProjectId(projectId)) {
