@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { isValidProjectId, makeProjectId } from './project-ids.ts';
 import { PROJECTS_DIRECTORY } from '../config/paths.ts';
 import {
   deleteFile,
@@ -13,8 +14,6 @@ import { assignSafely, isPlainObject } from '../utils/object-utils.ts';
 
 export const PROJECT_FORMAT = 'korvane-project';
 export const PROJECT_FORMAT_VERSION = 1;
-
-const PROJECT_ID_PATTERN = /^[a-z0-9][a-z0-9-]{0,79}$/;
 
 export interface ProjectSettings {
   pageFormat: string;
@@ -55,9 +54,7 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-export function isValidProjectId(value: unknown): value is string {
-  return typeof value === 'string' && PROJECT_ID_PATTERN.test(value);
-}
+export { isValidProjectId, slugify } from './project-ids.ts';
 
 function getProjectFilePath(projectId: unknown): string {
   if (!isValidProjectId(projectId)) {
@@ -79,24 +76,9 @@ export function projectExists(projectId: unknown): boolean {
   }
 }
 
-export function slugify(name: unknown): string {
-  return asText(name)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .trim()
-    .replace(/['’]/g, '-')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-}
-
+/** A long name's id is cut to the id rule; one that slugs to nothing becomes "projet". */
 export function makeUniqueProjectId(name: unknown): string {
-  const base = slugify(name) || 'projet';
-  if (!projectExists(base)) return base;
-  for (let suffix = 2; ; suffix += 1) {
-    const candidate = `${base}-${suffix}`;
-    if (!projectExists(candidate)) return candidate;
-  }
+  return makeProjectId(name, projectExists);
 }
 
 /** Raises the message of the first failing check; nothing else of the document is examined. */

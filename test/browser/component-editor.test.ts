@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import type { Dialog, Page, Request } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
 import { openEditor } from '../helpers/editor-page.ts';
+import { formControls, outOfReadingOrder, tabOrderFrom } from '../helpers/form-order.ts';
 import { projectDocument, writeProject } from '../helpers/projects.ts';
 
 const context = useServerAndBrowser();
@@ -293,8 +294,8 @@ describe('component editor dialog', () => {
     await addTerminal(page, { name: '+12 V', type: 'power', label: '+' });
     assert.equal(await page.textContent('#component-terminal-count'), '2 bornes');
     assert.deepEqual(await terminalList(page), [
-      'Entrée audio L | left — 30 % — audio',
-      '+12 V | right — 50 % — power',
+      'Entrée audio L | Gauche — 30 % — Audio',
+      '+12 V | Droite — 50 % — Alimentation',
     ]);
     assert.deepEqual(await dotPlaces(page), [
       { x: 0, y: 30, side: 'left' },
@@ -368,7 +369,7 @@ describe('component editor dialog', () => {
     assert.equal(await page.inputValue('#component-terminal-side'), 'top');
     assert.equal(await page.inputValue('#component-terminal-position'), '75');
     assert.deepEqual((await dotPlaces(page))[1], { x: 75, y: 0, side: 'top' });
-    assert.deepEqual((await terminalList(page))[1], '+12 V | top — 75 % — power');
+    assert.deepEqual((await terminalList(page))[1], '+12 V | Haut — 75 % — Alimentation');
 
     await page.click('#component-editor-submit');
     await dialog(page).waitFor({ state: 'hidden' });
@@ -544,7 +545,7 @@ describe('component editor dialog', () => {
       'Enregistrer dans la bibliothèque',
     );
     assert.equal(await page.inputValue('#component-name'), 'Boîtier');
-    assert.deepEqual(await terminalList(page), ['GND | right — 50 % — generic']);
+    assert.deepEqual(await terminalList(page), ['GND | Droite — 50 % — Générique']);
     assert.match((await page.getAttribute('#component-photo-preview', 'src')) ?? '', /^data:/);
 
     await page.unroute('**/library/api/components');
@@ -576,8 +577,8 @@ describe('component editor dialog', () => {
     await showComponentsTab(page);
     await card(page, 'Haut-parleur').locator('[data-library-action="edit"]').click();
     assert.deepEqual(await terminalList(page), [
-      'Plus | left — 25 % — audio',
-      'Moins | right — 75 % — audio',
+      'Plus | Gauche — 25 % — Audio',
+      'Moins | Droite — 75 % — Audio',
     ]);
     assert.equal(await page.textContent('#component-terminal-count'), '2 bornes');
 
@@ -606,9 +607,9 @@ describe('component editor dialog', () => {
     assert.deepEqual(questions, ['Supprimer la borne « Moins » ?']);
     assert.equal(await page.isVisible('#component-terminal-form'), false);
     assert.deepEqual(await terminalList(page), [
-      'Plus | left — 25 % — audio',
-      'Sortie HP 1 | right — 50 % — generic',
-      'Sortie HP 1 | right — 50 % — generic',
+      'Plus | Gauche — 25 % — Audio',
+      'Sortie HP 1 | Droite — 50 % — Générique',
+      'Sortie HP 1 | Droite — 50 % — Générique',
     ]);
     const ids = await page.evaluate(() =>
       window.korvaneEditor?.getComponentEditor().terminals.map((terminal) => terminal.id),
@@ -633,8 +634,8 @@ describe('component editor dialog', () => {
     // Opened again, the dialog shows the library's terminals; a press on the backdrop closes it.
     await card(page, 'Haut-parleur').locator('[data-library-action="edit"]').click();
     assert.deepEqual(await terminalList(page), [
-      'Plus | left — 25 % — audio',
-      'Moins | right — 75 % — audio',
+      'Plus | Gauche — 25 % — Audio',
+      'Moins | Droite — 75 % — Audio',
     ]);
     await page.mouse.click(5, 350);
     assert.equal(await dialog(page).isVisible(), false);
@@ -694,6 +695,80 @@ describe('component editor dialog', () => {
     assert.equal(storedComponent('Enceinte').photo, '');
     assert.equal(fs.existsSync(photoFile(replaced.photo)), false, 'the unused file is gone');
     assert.equal(fs.existsSync(photoFile(original.photo)), true);
+    await page.close();
+  });
+
+  test('the terminal list names sides and types in French, as placed copies read them', async () => {
+    const page = await openWithLibrary([
+      {
+        ...SPEAKER,
+        terminals: [
+          { id: 'v', name: '+12 V', side: 'left', position: 0.25, type: 'power' },
+          { id: 'g', name: 'GND', side: 'bottom', position: 0.5, type: 'Masse' },
+          { id: 'c', name: 'CAN H', side: 'top', position: 0.1, type: 'can' },
+          { id: 'o', name: 'Sortie', side: 'right', position: 0.9, type: 'OUTPUT' },
+          { id: 'r', name: 'Relais', side: 'right', position: 0.5, type: 'relais' },
+          { id: 'n', name: 'Nu', side: 'left', position: 0.5 },
+        ],
+      },
+    ]);
+    await openCategory(page, 'Audio');
+    await card(page, 'Haut-parleur').locator('[data-library-action="edit"]').click();
+    assert.deepEqual(await terminalList(page), [
+      '+12 V | Gauche — 25 % — Alimentation',
+      'GND | Bas — 50 % — Masse',
+      'CAN H | Haut — 10 % — CAN',
+      'Sortie | Droite — 90 % — Sortie',
+      'Relais | Droite — 50 % — relais',
+      'Nu | Gauche — 50 % — Générique',
+    ]);
+    // The same words as the form's own choices.
+    await page.click('[data-terminal-action="edit"][data-terminal-index="1"]');
+    const chosen = (selector: string) =>
+      page.$eval(selector, (select) => (select as HTMLSelectElement).selectedOptions[0]?.text);
+    assert.deepEqual(
+      [await chosen('#component-terminal-side'), await chosen('#component-terminal-type')],
+      ['Bas', 'Masse'],
+    );
+    await page.close();
+  });
+
+  test('size, then colours and outline width, in that order on screen and for Tab', async () => {
+    const page = await openWithLibrary([SPEAKER]);
+    await page.click('#library-create-button');
+    const controls = await formControls(page, '#component-editor-form');
+    assert.deepEqual(
+      controls.map((control) => control.label),
+      [
+        'Nom du composant *',
+        'Catégorie',
+        'Forme',
+        'Largeur',
+        'Hauteur',
+        'Couleur principale',
+        'Couleur du contour',
+        'Épaisseur du contour',
+        'Dimensions verrouillées',
+        'Redimensionnement proportionnel',
+        'Fabricant',
+        'Référence fabricant',
+        'Référence interne',
+        'Fournisseur',
+        'Lien vers la documentation',
+        'Description',
+        'Commentaire technique',
+        'Unité',
+        'Inclure dans la nomenclature',
+        'Consommable',
+      ],
+    );
+    assert.deepEqual(outOfReadingOrder(controls), []);
+    assert.deepEqual(await tabOrderFrom(page, 'component-height', 4), [
+      'component-color',
+      'component-border-color',
+      'component-border-width',
+      'component-locked',
+    ]);
     await page.close();
   });
 

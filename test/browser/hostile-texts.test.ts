@@ -590,7 +590,7 @@ describe('hostile texts are shown as text and never run', () => {
       );
       assertShown(
         await page.locator('#component-terminal-list').innerText(),
-        [T.libraryTerminalName, `right — 30 % — ${T.libraryTerminalType}`],
+        [T.libraryTerminalName, `Droite — 30 % — ${T.libraryTerminalType}`],
         'terminal list',
       );
       assert.equal(

@@ -10,6 +10,7 @@ import {
   screenPoint,
   waitForSaved,
 } from '../helpers/editor-page.ts';
+import { formControls, outOfReadingOrder, tabOrderFrom } from '../helpers/form-order.ts';
 import { readProject } from '../helpers/projects.ts';
 
 const context = useServerAndBrowser();
@@ -85,6 +86,7 @@ interface StoredWire {
   realLength: number | null;
   status: string;
   comments: string;
+  metadata: Record<string, unknown>;
 }
 
 interface StoredComponent {
@@ -299,6 +301,67 @@ describe('selected-wire panel', () => {
     await page.close();
   });
 
+  test('a stored current the field cannot read is shown as it is and kept by an Apply of other fields', async () => {
+    const project = schematic();
+    const [first, second] = project.connections;
+    const { page, id } = await openEditor(context, {
+      ...project,
+      connections: [
+        { ...first, metadata: { current: 0, source: 'import' } },
+        { ...second, metadata: { current: 'beaucoup' } },
+      ],
+    });
+    const current = '#connection-property-current';
+
+    await clickWire(page, 'w-1');
+    assert.equal(await page.inputValue(current), '0');
+    await page.fill('#connection-property-comments', 'Sous gaine');
+    await page.click(WIRE_APPLY);
+    assert.equal(await isVisible(page, '#connection-properties-error'), false);
+    let wires = await liveWires(page);
+    assert.deepEqual(
+      [wires[0]?.comments, wires[0]?.metadata],
+      ['Sous gaine', { current: 0, source: 'import' }],
+    );
+
+    await clickWire(page, 'w-7');
+    assert.equal(await page.inputValue(current), 'beaucoup');
+    await page.fill('#connection-property-wire-number', '8');
+    await page.click(WIRE_APPLY);
+    assert.equal(await isVisible(page, '#connection-properties-error'), false);
+    wires = await liveWires(page);
+    assert.deepEqual([wires[1]?.wireNumber, wires[1]?.metadata], ['8', { current: 'beaucoup' }]);
+    assert.equal(await page.inputValue(current), 'beaucoup', 'still shown after the refresh');
+
+    // Once the user changes the field, what it holds must read as a current.
+    await page.fill(current, 'encore');
+    await page.click(WIRE_APPLY);
+    assert.equal(
+      await text(page, '#connection-properties-error'),
+      'Le courant doit être un nombre positif, en ampères.',
+    );
+    assert.equal(await activeId(page), 'connection-property-current');
+    await page.fill(current, '2,5');
+    await page.click(WIRE_APPLY);
+    assert.equal(await isVisible(page, '#connection-properties-error'), false);
+    assert.deepEqual(await history(page), [
+      'update-connection',
+      'update-connection',
+      'update-connection',
+    ]);
+
+    await waitForSaved(page);
+    const stored = readProject(context.server.dataDirectory, id).connections as StoredWire[];
+    assert.deepEqual(
+      stored.map((wire) => [wire.id, wire.metadata]),
+      [
+        ['w-1', { current: 0, source: 'import' }],
+        ['w-7', { current: 2.5 }],
+      ],
+    );
+    await page.close();
+  });
+
   test('the wire selection and the component section exclude each other', async () => {
     const { page } = await openEditor(context, schematic());
     await clickWorld(page, 50, 30);
@@ -391,6 +454,39 @@ describe('selected-component panel', () => {
       'Les propriétés ne peuvent être modifiées que pour un seul composant à la fois.',
     );
     assert.equal(await isVisible(page, '#instance-properties-form'), false);
+    await page.close();
+  });
+
+  test('fields in their order: rotation, colour, outline, outline width; read and tabbed in that order', async () => {
+    const { page } = await openEditor(context, schematic());
+    await clickWorld(page, 50, 30);
+    const controls = await formControls(page, '#instance-properties-form');
+    assert.deepEqual(
+      controls.map((control) => control.label),
+      [
+        'Nom',
+        'Largeur',
+        'Hauteur',
+        'Rotation',
+        'Couleur',
+        'Contour',
+        'Épaisseur du contour',
+        'Fabricant',
+        'Référence',
+        'Fournisseur',
+        'Commentaire',
+        'Inclure dans la nomenclature',
+        'Unité',
+        'Consommable',
+      ],
+    );
+    assert.deepEqual(outOfReadingOrder(controls), []);
+    assert.deepEqual(await tabOrderFrom(page, 'instance-property-rotation', 4), [
+      'instance-property-color',
+      'instance-property-border-color',
+      'instance-property-border-width',
+      'instance-property-manufacturer',
+    ]);
     await page.close();
   });
 

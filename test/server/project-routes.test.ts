@@ -159,6 +159,41 @@ describe('project pages', () => {
     assert.deepEqual(fs.readdirSync(projects), ['schema-electrique-van-12-v.json']);
   });
 
+  test('a 300-character name is accepted: created twice and duplicated, each gets an id that fits', async () => {
+    const name = 'Schéma électrique du fourgon aménagé, '.repeat(8).slice(0, 300);
+    assert.equal(name.length, 300);
+    const stem = 'schema-electrique-du-fourgon-amenage-schema-electrique-du-fourgon-amenage';
+    const ids: string[] = [];
+    for (let copy = 0; copy < 2; copy += 1) {
+      const created = await postForm(server.port, '/projects', { name, version: '1.0' });
+      assert.equal(created.status, 302, created.text);
+      const id = /^\/projects\/([^/]+)\/editor$/.exec(created.headers.location ?? '')?.[1] ?? '';
+      ids.push(id);
+      const editor = await request(server.port, { path: created.headers.location ?? '' });
+      assert.equal(editor.status, 200, `the editor of ${id} opens`);
+    }
+    assert.deepEqual(ids, [stem, `${stem}-2`]);
+
+    const duplicated = await request(server.port, {
+      method: 'POST',
+      path: `/projects/${stem}/duplicate`,
+    });
+    assert.equal(duplicated.status, 302);
+    assert.match(redirectQuery(duplicated.headers.location, 'message') ?? '', /a été créé\.$/);
+    assert.deepEqual(fs.readdirSync(projects).sort(), [
+      `${stem}-2.json`,
+      `${stem}-3.json`,
+      `${stem}.json`,
+    ]);
+    const copy = JSON.parse(fs.readFileSync(path.join(projects, `${stem}-3.json`), 'utf8')) as {
+      id: string;
+      name: string;
+    };
+    assert.deepEqual([copy.id, copy.name], [`${stem}-3`, `${name} — Copie`]);
+    const api = await request(server.port, { path: `/projects/api/${stem}-3` });
+    assert.equal(api.json().success, true);
+  });
+
   test('the editor page opens a stored project and redirects with the error otherwise', async () => {
     store('banc', { name: 'Banc de test' });
     const page = await request(server.port, { path: '/projects/banc/editor' });

@@ -165,16 +165,25 @@ describe('createProject', () => {
     assert.equal(ProjectService.createProject({ name: 'cablage' }).id, 'cablage-3');
   });
 
-  test('slugs are not shortened: 80 characters pass, 81 and the 82-character "-2" fail', () => {
-    assert.throws(() => ProjectService.createProject({ name: 'b'.repeat(81) }), {
-      message: 'Identifiant de projet invalide.',
-    });
+  test('long names are accepted: their ids are cut to fit, with room for a second one\'s "-2"', () => {
     const name = 'É'.repeat(80);
     assert.equal(ProjectService.createProject({ name }).id, 'e'.repeat(80));
-    assert.throws(() => ProjectService.createProject({ name }), {
-      message: 'Identifiant de projet invalide.',
-    });
-    assert.deepEqual(fs.readdirSync(PROJECTS), [`${'e'.repeat(80)}.json`]);
+    const second = ProjectService.createProject({ name });
+    assert.equal(second.id, `${'e'.repeat(78)}-2`);
+    assert.equal(second.name, name, 'the name itself is kept whole');
+    const long = `${'Câblage du fourgon '.repeat(20)}`.trim();
+    const cut = 'cablage-du-fourgon-'.repeat(4).slice(0, -1);
+    assert.equal(ProjectService.createProject({ name: long }).id, cut);
+    assert.equal(ProjectService.createProject({ name: long }).id, `${cut}-2`);
+    assert.equal(ProjectService.createProject({ name: 'b'.repeat(81) }).id, 'b'.repeat(78));
+    assert.deepEqual(fs.readdirSync(PROJECTS).sort(), [
+      `${'b'.repeat(78)}.json`,
+      `${cut}-2.json`,
+      `${cut}.json`,
+      `${'e'.repeat(78)}-2.json`,
+      `${'e'.repeat(80)}.json`,
+    ]);
+    assert.equal(ProjectService.getProject(cut).name, long);
   });
 });
 
@@ -401,6 +410,16 @@ describe('duplicateProject and removeProject', () => {
     assert.equal(ProjectService.duplicateProject('cablage').id, 'cablage-copie-2');
     // The source is left as it was.
     assert.equal(ProjectService.getProject('cablage').name, 'Câblage');
+  });
+
+  test('copies of a project with a long name get ids cut to fit, numbered from "-2"', () => {
+    const name = `${'Tableau de bord du voilier '.repeat(12)}`.trim();
+    const source = ProjectService.createProject({ name });
+    const stem = 'tableau-de-bord-du-voilier-tableau-de-bord-du-voilier-tableau-de-bord-du';
+    assert.equal(source.id, stem);
+    const ids = [1, 2, 3].map(() => ProjectService.duplicateProject(stem).id);
+    assert.deepEqual(ids, [`${stem}-2`, `${stem}-3`, `${stem}-4`]);
+    assert.equal(ProjectService.getProject(`${stem}-2`).name, `${name} — Copie`);
   });
 
   test('a copy of a project without version gets "1.0"', () => {

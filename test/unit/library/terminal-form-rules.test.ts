@@ -181,6 +181,31 @@ describe('saving the terminal form', () => {
 });
 
 describe('terminal texts', () => {
+  test('the detail line names the side and the type in French', () => {
+    const cases: [terminal: Record<string, unknown>, line: string][] = [
+      [{ side: 'left', position: 0.25, type: 'power' }, 'Gauche — 25 % — Alimentation'],
+      [{ side: 'right', position: 0.3, type: 'ground' }, 'Droite — 30 % — Masse'],
+      [{ side: 'top', position: 0.285, type: 'data' }, 'Haut — 29 % — Donnée'],
+      [{ side: 'bottom', position: 1, type: 'control' }, 'Bas — 100 % — Commande'],
+      [{ side: 'left', position: 0, type: 'input' }, 'Gauche — 0 % — Entrée'],
+      [{ side: 'left', position: 0.5, type: 'output' }, 'Gauche — 50 % — Sortie'],
+      [{ side: 'left', position: 0.5, type: 'generic' }, 'Gauche — 50 % — Générique'],
+      [{ side: 'left', position: 0.5, type: 'can' }, 'Gauche — 50 % — CAN'],
+      // Read as placed copies read them: any case and spacing, the French words of older files.
+      [{ side: ' LEFT ', position: 0.5, type: 'Power' }, 'Gauche — 50 % — Alimentation'],
+      [{ side: 'Top', position: 0.5, type: 'masse' }, 'Haut — 50 % — Masse'],
+      [{ side: 'right', position: 0.5, type: 'Entrée' }, 'Droite — 50 % — Entrée'],
+      // Nothing stored: the defaults every placed copy takes.
+      [{ position: 0.5 }, 'Droite — 50 % — Générique'],
+      [{ side: '', position: 0.5, type: null }, 'Droite — 50 % — Générique'],
+      // A word the editor does not know is shown as it is, not passed off as the default.
+      [{ side: 'dessous', position: 0.5, type: 'relais' }, 'dessous — 50 % — relais'],
+    ];
+    for (const [terminal, line] of cases) {
+      assert.equal(terminalDetailText(terminal), line, JSON.stringify(terminal));
+    }
+  });
+
   test('count, detail line, tooltip and form values of odd records', () => {
     assert.deepEqual([0, 1, 2, 12].map(terminalCountText), [
       '0 borne',
@@ -188,14 +213,6 @@ describe('terminal texts', () => {
       '2 bornes',
       '12 bornes',
     ]);
-    assert.equal(
-      terminalDetailText({ side: 'right', position: 0.3, type: 'power' }),
-      'right — 30 % — power',
-    );
-    assert.equal(
-      terminalDetailText({ side: 'left', position: 0.285, type: 'generic' }),
-      'left — 29 % — generic',
-    );
     assert.deepEqual(
       [0.004, 0.005, 1, 'x', undefined].map((position) => terminalPercent(position)),
       [0, 1, 100, 0, 0],
@@ -209,5 +226,15 @@ describe('terminal texts', () => {
       ...newTerminalFormValues(),
       position: '0',
     });
+    // Loosely written words open the form on the choice the list names and placed copies use.
+    const loose: [Record<string, unknown>, string, string][] = [
+      [{ type: 'Masse', side: ' TOP ' }, 'ground', 'top'],
+      [{ type: 'POWER', side: 'Left' }, 'power', 'left'],
+      [{ type: 'entree', side: 'bottom' }, 'input', 'bottom'],
+    ];
+    for (const [terminal, type, side] of loose) {
+      const values = terminalFormValues(terminal);
+      assert.deepEqual([values.type, values.side], [type, side], JSON.stringify(terminal));
+    }
   });
 });

@@ -200,6 +200,20 @@ describe('connection form: values written', () => {
 });
 
 describe('connection form: current', () => {
+  test('a stored current the field cannot read blocks no Apply of another field', () => {
+    for (const current of [0, 'beaucoup', { min: 2 }]) {
+      const stored = wire('w-8', '8', { metadata: { current } });
+      const reading = readConnectionForm(
+        { ...connectionFormValues(stored), wireNumber: '80', comments: 'Repris' },
+        stored,
+        [stored],
+      );
+      assert.ok(reading.ok, JSON.stringify(current));
+      assert.equal('metadata' in reading.changes, false, 'the metadata is left alone');
+      assert.deepEqual([reading.changes.wireNumber, reading.changes.comments], ['80', 'Repris']);
+    }
+  });
+
   test('kept in the metadata, which is otherwise left as it was; untouched, nothing is written', () => {
     const tagged = wire('w-9', '9', { metadata: { source: 'import', current: '8 A' } });
     assert.equal(connectionFormValues(tagged).current, '8 A');

@@ -5,13 +5,16 @@
  */
 import { colorToWrite, pickerColor } from '../components/color-picker-rules.ts';
 import {
+  DEFAULT_TERMINAL_SIDE,
   DEFAULT_TERMINAL_TYPE,
+  TERMINAL_SIDES,
   TERMINAL_SIDE_LABELS,
   TERMINAL_TYPES,
+  TERMINAL_TYPE_ALIASES,
   TERMINAL_TYPE_LABELS,
 } from '../models/terminal-types.ts';
 import type { TerminalSide, TerminalType } from '../models/terminal-types.ts';
-import { readNumber, toText } from '../models/value-rules.ts';
+import { readNumber, readWord, resolveWord, toText } from '../models/value-rules.ts';
 import { countText } from './library-palette.ts';
 
 /** A terminal of the working list: as the library sent it, or as the form wrote it. */
@@ -53,11 +56,6 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : toText(value);
 }
 
-function choiceOr(value: unknown, choices: readonly { value: string }[], fallback: string): string {
-  const text = textOf(value);
-  return choices.some((choice) => choice.value === text) ? text : fallback;
-}
-
 export function newTerminalFormValues(): TerminalFormValues {
   return {
     name: '',
@@ -81,15 +79,15 @@ export function terminalPercent(position: unknown): number {
 }
 
 /**
- * The form filled for an existing terminal. A type the form does not offer shows as generic,
- * which is how every placed copy reads it anyway.
+ * The form filled for an existing terminal, its side and type read as every placed copy reads
+ * them: "Masse" or "GROUND" is a ground terminal, and a type the form does not offer is generic.
  */
 export function terminalFormValues(terminal: WorkingTerminal): TerminalFormValues {
   return {
     name: textOf(terminal.name),
     id: textOf(terminal.id),
-    type: choiceOr(terminal.type, TERMINAL_TYPE_CHOICES, 'generic'),
-    side: choiceOr(terminal.side, TERMINAL_SIDE_CHOICES, 'right'),
+    type: resolveWord(terminal.type, TERMINAL_TYPES, DEFAULT_TERMINAL_TYPE, TERMINAL_TYPE_ALIASES),
+    side: resolveWord(terminal.side, TERMINAL_SIDES, DEFAULT_TERMINAL_SIDE),
     position: String(terminalPercent(terminal.position)),
     color: pickerColor(terminal.color, DEFAULT_TERMINAL_COLOR),
     label: textOf(terminal.label),
@@ -176,9 +174,41 @@ export function terminalColorOf(terminal: WorkingTerminal): string {
   return textOf(terminal.color) || DEFAULT_TERMINAL_COLOR;
 }
 
-/** "right — 30 % — power": side, whole per cent and type, as stored. */
+/**
+ * A stored word by its French label, read as every placed copy reads it (any case, French
+ * aliases); an empty one by the label of the default. A word the editor does not know is shown
+ * as stored, so that the list does not pass it off as the default.
+ */
+function wordLabel<W extends string>(
+  value: unknown,
+  words: readonly W[],
+  fallback: W,
+  labels: Readonly<Record<W, string>>,
+  aliases?: ReadonlyMap<string, W>,
+): string {
+  const word = readWord(value);
+  if (word === '') return labels[fallback];
+  const resolved: string = aliases?.get(word) ?? word;
+  const known = words.find((candidate) => candidate === resolved);
+  return known === undefined ? textOf(value).trim() : labels[known];
+}
+
+/** "Droite — 30 % — Alimentation": side, whole per cent and type, in French. */
 export function terminalDetailText(terminal: WorkingTerminal): string {
-  return `${textOf(terminal.side)} — ${terminalPercent(terminal.position)} % — ${textOf(terminal.type)}`;
+  const side = wordLabel(
+    terminal.side,
+    TERMINAL_SIDES,
+    DEFAULT_TERMINAL_SIDE,
+    TERMINAL_SIDE_LABELS,
+  );
+  const type = wordLabel(
+    terminal.type,
+    TERMINAL_TYPES,
+    DEFAULT_TERMINAL_TYPE,
+    TERMINAL_TYPE_LABELS,
+    TERMINAL_TYPE_ALIASES,
+  );
+  return `${side} — ${terminalPercent(terminal.position)} % — ${type}`;
 }
 
 /** The dot's tooltip: the short label, else the name, else nothing. */

@@ -3,7 +3,7 @@ import type { FormReading } from '../components/instance-form-rules.ts';
 import type { ConnectionChanges, ConnectionRecord } from '../models/connection-model.ts';
 import { SIGNAL_TYPE_LABELS, SIGNAL_TYPES } from '../models/signal-types.ts';
 import { readNumber, toText } from '../models/value-rules.ts';
-import { readQuantity } from '../cabling/voltage-drop.ts';
+import { currentFieldText, readCurrentField } from './wire-current-field.ts';
 
 export const CONNECTION_FIELDS = [
   'wireNumber',
@@ -41,38 +41,6 @@ function trimmedText(value: unknown): string {
   return textShown(value).trim();
 }
 
-function metadataOf(connection: Pick<ConnectionRecord, 'metadata'>): Record<string, unknown> {
-  const metadata: unknown = connection.metadata;
-  return typeof metadata === 'object' && metadata !== null && !Array.isArray(metadata)
-    ? (metadata as Record<string, unknown>)
-    : {};
-}
-
-/**
- * The connection's metadata with the current the form holds, or none when nothing changes: an
- * Apply that leaves the current alone must not rewrite what other tools stored there.
- */
-function metadataWithCurrent(
-  connection: Pick<ConnectionRecord, 'metadata'>,
-  current: number | null,
-): Record<string, unknown> | null {
-  const metadata = metadataOf(connection);
-  const stored = readQuantity(metadata.current, 'A');
-  if (current === stored && (current !== null || !Object.hasOwn(metadata, 'current'))) return null;
-  const next: Record<string, unknown> = {};
-  for (const key of Object.keys(metadata)) {
-    if (key !== 'current')
-      Object.defineProperty(next, key, {
-        value: metadata[key],
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-  }
-  if (current !== null) next.current = current;
-  return next;
-}
-
 /** The status line above the form. */
 export function connectionStatusText(connection: Pick<ConnectionRecord, 'wireNumber'>): string {
   const number = trimmedText(connection.wireNumber);
@@ -87,7 +55,7 @@ export function connectionFormValues(connection: ConnectionRecord): ConnectionFo
     color: pickerColor(connection.color, DEFAULT_COLOR),
     section: textShown(connection.section),
     voltage: textShown(connection.voltage),
-    current: textShown(metadataOf(connection).current),
+    current: currentFieldText(connection.metadata),
     signalType: textShown(connection.signalType) || DEFAULT_SIGNAL_TYPE,
     estimatedLength: String(Number.isFinite(estimated) ? estimated : 0),
     realLength:
@@ -135,16 +103,9 @@ export function readConnectionForm(
       };
     }
   }
-  const currentText = form.current.trim();
-  const current = currentText === '' ? null : readQuantity(currentText, 'A');
-  if (currentText !== '' && current === null) {
-    return {
-      ok: false,
-      message: 'Le courant doit être un nombre positif, en ampères.',
-      field: 'current',
-    };
-  }
-  const metadata = metadataWithCurrent(connection, current);
+  const current = readCurrentField(form.current, connection.metadata);
+  if (!current.ok) return { ok: false, message: current.message, field: 'current' };
+  const metadata = current.metadata;
   return {
     ok: true,
     changes: {
