@@ -65,16 +65,16 @@ export class ProjectDetailsSection {
   apply(field: ProjectDetailField): void {
     const control = this.controls[field];
     if (!control) return;
+    const previous: unknown = this.editorManager.getProject()[field];
+    if (control.input.value.trim() === projectDetailText(previous)) {
+      // Nothing but spaces around it changed: the stored value stays as it is, even one longer
+      // than the field now takes or one that is not a text.
+      this.showField(field);
+      return;
+    }
     const reading = readProjectDetail(field, control.input.value);
     if (!reading.ok) {
       showErrorLine(control.error, reading.message);
-      return;
-    }
-    const project = this.editorManager.getProject();
-    const previous: unknown = project[field];
-    if (reading.value === projectDetailText(previous)) {
-      // Only spaces around the text changed, or nothing: the stored value stays as it is.
-      this.showField(field);
       return;
     }
     this.write(field, reading.value);
