@@ -5,6 +5,7 @@ import express from 'express';
 import type { Express, NextFunction, Request, Response } from 'express';
 import * as Paths from './app/config/paths.ts';
 import { loadSettings } from './app/config/settings.ts';
+import { readApplicationVersion } from './app/config/application-version.ts';
 import { removeInterruptedWrites } from './app/config/interrupted-writes.ts';
 import type { ApplicationSettings } from './app/config/settings.ts';
 import { formatFrenchDateTime } from './app/utils/date-format.ts';
@@ -50,6 +51,7 @@ export function createApplication(): KorvaneApplication {
   app.set('view engine', 'ejs');
   app.locals.formatDateTime = formatFrenchDateTime;
   app.locals.jsonForScript = jsonForScript;
+  app.locals.applicationVersion = readApplicationVersion();
 
   app.use(requestGuard);
   app.use(express.urlencoded({ extended: true }));

@@ -11,6 +11,10 @@ import {
   writeJsonFileAtomic,
 } from '../utils/file-utils.ts';
 import { assignSafely, isPlainObject } from '../utils/object-utils.ts';
+import {
+  PROJECT_DETAIL_FIELDS,
+  refusedDetailChange,
+} from '../../public/scripts/editor/sheet/project-details-rules.ts';
 
 export const PROJECT_FORMAT = 'korvane-project';
 export const PROJECT_FORMAT_VERSION = 1;
@@ -248,8 +252,17 @@ function joinFields(parts: Map<string, Buffer>): WrittenProject {
   return { bytes, fields };
 }
 
-/** Fields the merge reads from the stored document even when the incoming one carries them. */
-const FIELDS_READ_FROM_STORED = new Set(['id', 'createdAt', 'settings', 'billOfMaterials']);
+/**
+ * Fields the merge reads from the stored document even when the incoming one carries them; the
+ * project's texts so that a save is checked only on the texts it changes.
+ */
+const FIELDS_READ_FROM_STORED = new Set([
+  'id',
+  'createdAt',
+  'settings',
+  'billOfMaterials',
+  ...PROJECT_DETAIL_FIELDS,
+]);
 
 /**
  * The stored document as the merge needs it, from the remembered texts: a field that the incoming
@@ -318,6 +331,8 @@ export function saveProjectWithBytes(projectId: unknown, incoming: unknown): Sav
 
   const result = mergeSave(stored, incoming);
   validateProject(result);
+  const refusal = refusedDetailChange(stored, incoming);
+  if (refusal !== null) throw new Error(refusal);
 
   const parts = new Map<string, Buffer>();
   for (const [key, value] of Object.entries(result)) {

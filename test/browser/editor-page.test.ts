@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { useServerAndBrowser, watchPageErrors } from '../helpers/browser.ts';
 import { decodePng, pixel } from '../helpers/png.ts';
 import { projectDocument, readProject, writeProject } from '../helpers/projects.ts';
+import { PACKAGE_VERSION } from '../helpers/package-version.ts';
 
 const context = useServerAndBrowser();
 
@@ -78,7 +79,11 @@ describe('editor page', () => {
           'editor-overlay-layer',
         ]);
         assert.equal(await page.getAttribute('#editor-svg > g', 'id'), 'editor-viewport-layer');
-        assert.equal(await page.locator('.sidebar-footer').textContent(), 'Version 1.0.0');
+        // The application package's version, as the about box shows it.
+        assert.equal(
+          await page.locator('.sidebar-footer').textContent(),
+          `Version ${PACKAGE_VERSION}`,
+        );
       }
       await page.close();
     }

@@ -13,6 +13,7 @@ import {
 import type { ProjectDocument } from '../../app/services/project-service.ts';
 import { writeJsonFileAtomic } from '../../app/utils/file-utils.ts';
 import { assignSafely, isPlainObject } from '../../app/utils/object-utils.ts';
+import { refusedDetailChange } from '../../public/scripts/editor/sheet/project-details-rules.ts';
 
 export function saveProjectPlainly(projectId: unknown, incoming: unknown): ProjectDocument {
   const existing = getProject(projectId);
@@ -39,6 +40,8 @@ export function saveProjectPlainly(projectId: unknown, incoming: unknown): Proje
   }
 
   validateProject(result);
+  const refusal = refusedDetailChange(existing, incoming);
+  if (refusal !== null) throw new Error(refusal);
   writeJsonFileAtomic(path.join(PROJECTS_DIRECTORY, `${existing.id}.json`), result);
   return result;
 }

@@ -448,6 +448,7 @@ describe('repeated saves', () => {
   const FIELD_NAMES = [
     'name',
     'description',
+    'company',
     'components',
     'connections',
     'settings',
@@ -462,6 +463,8 @@ describe('repeated saves', () => {
   const fieldValue = fc.oneof(
     fc.jsonValue({ maxDepth: 3 }),
     fc.constant('Banc'),
+    // Over the limits of the project's texts: refused when a save changes a text to one of them.
+    fc.constantFrom('é'.repeat(301), 'd'.repeat(2001)),
     fc.array(fc.record({ id: fc.string(), x: fc.integer() }), { maxLength: 3 }),
     fc.record({ manualItems: fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 2 }) }),
     fc.dictionary(

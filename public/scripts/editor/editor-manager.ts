@@ -26,6 +26,7 @@ import { HistoryManager } from './collections/history-manager.ts';
 import { ComponentEditor } from './library/component-editor.ts';
 import { CablingSettingsSection } from './cabling/cabling-settings-section.ts';
 import { DrawingSettingsSection } from './sheet/drawing-settings-section.ts';
+import { ProjectDetailsSection } from './sheet/project-details-section.ts';
 import { readDrawingSettings } from './sheet/drawing-settings.ts';
 import type { DrawingSettings } from './sheet/drawing-settings.ts';
 import { LibraryManager } from './library/library-manager.ts';
@@ -87,6 +88,7 @@ export class EditorManager implements EditorHub {
   readonly componentEditor: ComponentEditor;
   readonly cablingSettingsSection: CablingSettingsSection;
   readonly drawingSettingsSection: DrawingSettingsSection;
+  readonly projectDetailsSection: ProjectDetailsSection;
   readonly instancePropertiesManager: InstancePropertiesManager;
   readonly billOfMaterialsManager: BillOfMaterialsManager;
   readonly validationManager: ValidationManager;
@@ -116,6 +118,7 @@ export class EditorManager implements EditorHub {
     this.componentEditor = new ComponentEditor(this);
     this.cablingSettingsSection = new CablingSettingsSection(this);
     this.drawingSettingsSection = new DrawingSettingsSection(this);
+    this.projectDetailsSection = new ProjectDetailsSection(this);
     this.instancePropertiesManager = new InstancePropertiesManager(this);
     this.billOfMaterialsManager = new BillOfMaterialsManager(this);
     this.validationManager = new ValidationManager(this);
@@ -148,6 +151,7 @@ export class EditorManager implements EditorHub {
     this.render();
     this.viewportManager.initialise();
     this.bindContextMenu();
+    this.projectDetailsSection.initialise();
     this.bindEditorSettings();
     this.drawingSettingsSection.initialise();
     this.cablingSettingsSection.initialise();
@@ -223,6 +227,10 @@ export class EditorManager implements EditorHub {
 
   getDrawingSettingsSection(): DrawingSettingsSection {
     return this.drawingSettingsSection;
+  }
+
+  getProjectDetailsSection(): ProjectDetailsSection {
+    return this.projectDetailsSection;
   }
 
   /** The project's drawing options as they stand now. */
