@@ -75,7 +75,7 @@ export function schemaFilename(projectName: unknown, extension: 'svg' | 'png' | 
 }
 
 export function dossierFilename(projectName: unknown): string {
-  return createFilename(`${nameOr(projectName, 'projet')}-dossier-technique`, 'pdf');
+  return createFilename(nameOr(projectName, 'projet'), 'pdf', 'dossier-technique');
 }
 
 /** The heading above the drawing in the dossier. */
