@@ -318,10 +318,15 @@ export class ConnectionRenderer {
   /** The wires drawn along a blocked route because no clear one exists. */
   getBlockedConnections(): Set<ConnectionModel> {
     const avoiding = this.syncAvoiding();
-    const all = this.editorManager.getConnectionManager().getAll();
-    if (avoiding) return new Set(all.filter((connection) => avoiding.isBlocked(connection)));
-    this.buildRoutes();
-    return new Set(all.filter((connection) => this.routes.get(connection)?.isBlocked === true));
+    if (!avoiding) this.buildRoutes();
+    const blocked = new Set<ConnectionModel>();
+    for (const connection of this.editorManager.getConnectionManager().getAll()) {
+      const isBlocked = avoiding
+        ? avoiding.isBlocked(connection)
+        : this.routes.get(connection)?.isBlocked === true;
+      if (isBlocked) blocked.add(connection);
+    }
+    return blocked;
   }
 
   /** The drawable routes of every connection, in project order. */
