@@ -272,7 +272,9 @@ describe('printing', () => {
     const cases: [Record<string, unknown>, string, [string, string]][] = [
       [{ pageFormat: 'A4', orientation: 'landscape' }, 'A4 landscape', ['A4', 'landscape']],
       [{ pageFormat: 'A3', orientation: 'portrait' }, 'A3 portrait', ['A3', 'portrait']],
-      [{ pageFormat: 'A3', orientation: 'Portrait' }, 'A3 landscape', ['A3', 'landscape']],
+      // Neither word: the sheet is drawn at its base size, portrait, and printed so.
+      [{ pageFormat: 'A3', orientation: 'Portrait' }, 'A3 portrait', ['A3', 'portrait']],
+      [{ pageFormat: 'A4', orientation: 'sideways' }, 'A4 portrait', ['A4', 'portrait']],
       // Named, A2 would be dropped and the default paper used.
       [{ pageFormat: 'A2', orientation: 'landscape' }, '594mm 420mm', ['A2', 'landscape']],
       // Left to the printer: headless Chromium's default paper.
@@ -286,6 +288,12 @@ describe('printing', () => {
         await page.getByRole('button', { name: 'Imprimer', exact: true }).click();
         const [record] = await printRecords(page, 1);
         assert.equal(record?.pageSize, rule, name);
+        const [, , width = 0, height = 0] = (record?.drawing.viewBox ?? '').split(' ').map(Number);
+        assert.equal(
+          width > height,
+          paper[1] === 'landscape' || sheet.pageFormat === 'Libre',
+          `${name}: printed as the sheet is drawn, ${width} × ${height}`,
+        );
         assert.notEqual(record?.parsedPageSize, '', `${name}: the style engine accepts the rule`);
         assert.deepEqual(
           await printedPaper(record?.html ?? '', name.replace(/\W/g, '-')),

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import type { TableRow } from '../../../public/scripts/editor/documents/export-files.ts';
+import { WIRING_HEADINGS } from '../../../public/scripts/editor/documents/export-rows.ts';
 import {
   addTableToPdf,
   applyTitleBlocks,
@@ -296,4 +297,73 @@ test('a table PDF is compressed only when its texts may bring the embedded font 
     sizes.push(bytes.length);
   }
   assert.ok((sizes[1] ?? 0) < (sizes[0] ?? 0) / 2, `the font's file shrinks: ${sizes.join(' → ')}`);
+});
+
+test('headings are never cut: wider than the column, they wrap and the heading row grows', async () => {
+  // Long texts in every column: the proportional widths leave "Numéro" and the short headings
+  // too narrow for one word, and "Longueur estimée" too narrow for both of its words.
+  const rows: TableRow[] = [[...WIRING_HEADINGS]];
+  for (let index = 1; index <= 24; index += 1) {
+    rows.push([
+      `W${index}`,
+      'Batterie de service AGM 12 V 200 Ah',
+      'Borne positive principale',
+      'Coupe-batterie général bipolaire',
+      'Entrée principale',
+      '#cc0000',
+      '2,5 mm² souple',
+      '12 V continu',
+      'Alimentation',
+      1234,
+      1.5,
+      'Cosse à œillet M8 sertie',
+      'active',
+      'Passage en goulotte sous le plancher',
+    ]);
+  }
+  const pdf = await createTablePdf();
+  addTableToPdf(pdf, 'Tableau de câblage', rows, PROJECT);
+  applyTitleBlocks(pdf, 'Tableau de câblage', PROJECT);
+  const pages = pageTexts(pdf, 'dense-headings');
+  assert.equal(pages.length, 2);
+  for (const [index, text] of pages.entries()) {
+    const lines = text.split('\n');
+    const first = lines.findIndex((line) => /^\s*Numéro\s/.test(line));
+    assert.notEqual(first, -1, `page ${index + 1}: "Numéro" whole in:\n${text}`);
+    const headingLine = lines[first] ?? '';
+    assert.match(
+      headingLine,
+      /Numéro\s+Départ\s+Borne départ\s+Arrivée\s+Borne arrivée\s+Couleur\s+Section\s+Tension\s+Signal\s+Longueur\s+Longueur\s+Terminaison\s+Statut\s+Commentaire/,
+      `page ${index + 1}`,
+    );
+    const second = lines.slice(first + 1).find((line) => line.trim() !== '') ?? '';
+    assert.match(second, /^\s+estimée\s+réelle\s*$/, `page ${index + 1}: the second heading line`);
+    assert.doesNotMatch(headingLine + second, /…/, `page ${index + 1}: no heading cut`);
+  }
+  // The taller heading row leaves room for 18 rows on a page instead of 19.
+  assert.deepEqual(
+    wireNumbers(pages[0] ?? ''),
+    Array.from({ length: 18 }, (_, index) => `W${index + 1}`),
+  );
+  assert.deepEqual(
+    wireNumbers(pages[1] ?? ''),
+    Array.from({ length: 6 }, (_, index) => `W${index + 19}`),
+  );
+});
+
+test('a heading word wider than the whole share of its column widens the column', async () => {
+  const rows: TableRow[] = [
+    ['Numéro', 'Commentaire', 'Désignation', 'Référence interne'],
+    ['1', 'x'.repeat(60), 'y'.repeat(60), 'z'.repeat(60)],
+  ];
+  const narrowPage = async (): Promise<PdfDocument> => {
+    const JsPdf = await loadPdfWriter();
+    // A narrow page: "Numéro" gets 6 / 78 of 64 mm, some 5 mm, narrower than the word.
+    return new JsPdf({ orientation: 'portrait', unit: 'mm', format: [80, 200] });
+  };
+  const pdf = await narrowPage();
+  addTableToPdf(pdf, 'Essai', rows, PROJECT);
+  const [text = ''] = pageTexts(pdf, 'narrow-page');
+  assert.match(text, /Numéro\s+Commentaire\s+Désignation\s+Référence/, text);
+  assert.match(text, /^\s+interne\s*$/m, 'the two-word heading wraps');
 });

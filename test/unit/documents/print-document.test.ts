@@ -6,6 +6,7 @@ import {
   printPageSize,
   printTitle,
 } from '../../../public/scripts/editor/documents/print-document.ts';
+import { calculatePageRectangle } from '../../../public/scripts/editor/sheet/page-geometry.ts';
 
 describe('escapeHtml', () => {
   test('empty text for an absent, empty, zero or false value', () => {
@@ -36,13 +37,38 @@ describe('page size of the printout', () => {
       [{ pageFormat: 'A3', orientation: 'portrait' }, 'A3 portrait'],
       [{}, 'A4 landscape'],
       [{ pageFormat: '', orientation: 'portrait' }, 'A4 portrait'],
-      // Only exactly "portrait" is portrait.
-      [{ pageFormat: 'A4', orientation: 'Portrait' }, 'A4 landscape'],
-      [{ pageFormat: 'A3', orientation: 'sideways' }, 'A3 landscape'],
       [{ pageFormat: 'A3' }, 'A3 landscape'],
+      [{ pageFormat: 'A3', orientation: '' }, 'A3 landscape'],
+      // Neither word: the sheet is drawn at its base size, portrait for every A format.
+      [{ pageFormat: 'A4', orientation: 'Portrait' }, 'A4 portrait'],
+      [{ pageFormat: 'A3', orientation: 'sideways' }, 'A3 portrait'],
+      [{ pageFormat: 'A4', orientation: 'paysage' }, 'A4 portrait'],
+      [{ pageFormat: 'A2', orientation: 'LANDSCAPE' }, '420mm 594mm'],
+      [{ pageFormat: 'A0', orientation: 7 }, '841mm 1189mm'],
+      [{ pageFormat: 'B5', orientation: 'sideways' }, 'A4 portrait'],
+      [{ pageFormat: 'Libre', orientation: 'sideways' }, 'auto'],
     ];
     for (const [settings, expected] of cases) {
       assert.equal(printPageSize(settings), expected, JSON.stringify(settings));
+    }
+  });
+
+  test('every sheet prints in the orientation it is drawn in', () => {
+    for (const pageFormat of ['A4', 'A3', 'A2', 'A1', 'A0', 'B5', undefined]) {
+      for (const orientation of ['landscape', 'portrait', 'Portrait', 'sideways', '', undefined]) {
+        const sheet = calculatePageRectangle({ pageFormat, orientation });
+        const size = printPageSize({ pageFormat, orientation });
+        const millimetres = /^(\d+)mm (\d+)mm$/.exec(size);
+        const isLandscape = millimetres
+          ? Number(millimetres[1]) > Number(millimetres[2])
+          : size.endsWith(' landscape');
+        assert.match(size, /^(A[34] (landscape|portrait)|\d+mm \d+mm)$/);
+        assert.equal(
+          isLandscape,
+          sheet.width > sheet.height,
+          `${pageFormat} ${orientation}: ${size}`,
+        );
+      }
     }
   });
 

@@ -87,6 +87,13 @@ describe('names of the drawing files', () => {
       [undefined, 'schema.svg', 'schema.png', 'projet-dossier-technique.pdf'],
       // Punctuation only leaves nothing of the name.
       ['***', 'export.svg', 'export.png', 'dossier-technique.pdf'],
+      // 300 characters: cut after the last whole word that fits, the dossier's suffix kept.
+      [
+        'Fourgon '.repeat(37) + 'fin',
+        `${Array(12).fill('fourgon').join('-')}.svg`,
+        `${Array(12).fill('fourgon').join('-')}.png`,
+        `${Array(10).fill('fourgon').join('-')}-dossier-technique.pdf`,
+      ],
     ];
     for (const [name, svg, png, dossier] of cases) {
       assert.equal(schemaFilename(name, 'svg'), svg, `${String(name)} svg`);

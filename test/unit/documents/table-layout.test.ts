@@ -8,9 +8,13 @@ import {
   calculatePdfColumnWidths,
   calculateWorkbookColumnWidths,
   collapseWhiteSpace,
+  headingRowHeight,
   planTableRows,
   rowsPerPage,
   truncateText,
+  widenColumnsToMinimums,
+  widestWordWidth,
+  wrapText,
 } from '../../../public/scripts/editor/documents/table-layout.ts';
 import {
   columnLetters,
@@ -208,5 +212,139 @@ describe('rows per page', () => {
       { page: 3, top: 26 },
     ]);
     assert.deepEqual(rowsPerPage(placements), [0, 1, 1, 1]);
+  });
+});
+
+describe('heading lines', () => {
+  test('broken at spaces, inside a word only when the word alone is too wide', () => {
+    const cases: [string, string, number, string[]][] = [
+      ['fits whole', 'Longueur estimée', 16, ['Longueur estimée']],
+      ['at the space', 'Longueur estimée', 15, ['Longueur', 'estimée']],
+      ['as many words a line as fit', 'a bb ccc dd e', 6, ['a bb', 'ccc dd', 'e']],
+      ['white space collapsed', '  Borne \n  arrivée ', 7, ['Borne', 'arrivée']],
+      ['a word alone too wide', 'Numéro', 4, ['Numé', 'ro']],
+      ['the rest of a long word shares a line', 'abcdefgh ij', 5, ['abcde', 'fgh', 'ij']],
+      ['the rest of a long word and the next', 'abcdefg h', 5, ['abcde', 'fg h']],
+      ['measured as given', 'WaW aa', 5, ['Wa', 'W', 'aa']],
+      ['wide letters fill a line sooner', 'WW a', 6, ['WW', 'a']],
+      ['a letter of two units stays whole', '😀😀😀', 2, ['😀😀', '😀']],
+      ['a character wider than the line', 'W', 2, ['W']],
+      ['empty', '', 5, ['']],
+      ['exactly the width', 'abc', 3, ['abc']],
+    ];
+    for (const [name, value, width, expected] of cases) {
+      assert.deepEqual(wrapText(value, width, measure), expected, name);
+    }
+  });
+
+  test('nothing is lost, lines fit and hold no outer space, whatever the text and width', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: fc.constantFrom('a', 'W', ' ', '\n', 'é', '😀'), maxLength: 40 }),
+        fc.integer({ min: 0, max: 12 }),
+        (value, width) => {
+          const lines = wrapText(value, width, measure);
+          const letters = (text: string) => text.replace(/\s/g, '');
+          assert.equal(letters(lines.join(' ')), letters(value), 'every letter, in order');
+          // A word that fits the width is never broken: it stands whole on one of the lines.
+          const tokens = lines.flatMap((line) => line.split(' '));
+          const words = value.split(/\s+/).filter((word) => word !== '');
+          let next = 0;
+          for (const word of words) {
+            if (measure(word) > width) continue;
+            next = tokens.indexOf(word, next);
+            assert.notEqual(next, -1, `${JSON.stringify(word)} whole in ${JSON.stringify(lines)}`);
+            next += 1;
+          }
+          for (const line of lines) {
+            assert.equal(line, line.trim(), `no outer space in ${JSON.stringify(line)}`);
+            const fits = measure(line) <= width || Array.from(line).length === 1;
+            assert.equal(fits || line === '', true, `${JSON.stringify(line)} fits ${width}`);
+          }
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('the widest word of a heading', () => {
+    assert.equal(widestWordWidth('Longueur  estimée', measure), 8);
+    assert.equal(widestWordWidth('a WW b', measure), 6);
+    assert.equal(widestWordWidth('', measure), 0);
+  });
+
+  test('columns narrower than their minimum are widened, the others give way in proportion', () => {
+    const cases: [string, number[], number[], number[]][] = [
+      ['all wide enough: as they were', [10, 20, 30], [10, 5, 5], [10, 20, 30]],
+      ['one widened, the others narrowed alike', [6, 18, 36], [12, 0, 0], [12, 16, 32]],
+      ['the narrowing holds another at its minimum', [6, 18, 36], [12, 17, 0], [12, 17, 31]],
+      ['the minimums cannot all fit: as they were', [6, 18, 36], [30, 20, 20], [6, 18, 36]],
+      ['the minimums fill the width exactly', [6, 18, 36], [12, 18, 30], [12, 18, 30]],
+    ];
+    for (const [name, widths, minimums, expected] of cases) {
+      const widened = widenColumnsToMinimums(widths, minimums);
+      widened.forEach((width, column) =>
+        assert.ok(Math.abs(width - (expected[column] ?? NaN)) < 1e-9, `${name}: ${widened}`),
+      );
+    }
+  });
+
+  test('widening keeps the total, reaches every minimum when it can, and keeps the free proportions', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.record({
+            width: fc.double({ min: 1, max: 60, noNaN: true }),
+            minimum: fc.double({ min: 0, max: 30, noNaN: true }),
+          }),
+          { minLength: 1, maxLength: 14 },
+        ),
+        (columns) => {
+          const widths = columns.map((c) => c.width);
+          const minimums = columns.map((c) => c.minimum);
+          const widened = widenColumnsToMinimums(widths, minimums);
+          const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+          assert.ok(Math.abs(sum(widened) - sum(widths)) < 1e-9 * sum(widths), 'same total');
+          if (sum(minimums) > sum(widths)) {
+            assert.deepEqual(widened, widths, 'left alone when the minimums cannot fit');
+            return;
+          }
+          const free: number[] = [];
+          widened.forEach((width, column) => {
+            const minimum = minimums[column] ?? 0;
+            assert.ok(width >= minimum - 1e-9, `column ${column}: ${width} below ${minimum}`);
+            if (width !== minimum) free.push(column);
+          });
+          // Columns not held at their minimum are all scaled by one factor.
+          const ratios = free.map((column) => (widened[column] ?? 0) / (widths[column] ?? 1));
+          for (const ratio of ratios) {
+            assert.ok(Math.abs(ratio - (ratios[0] ?? 0)) < 1e-9, `ratios ${ratios}`);
+          }
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  test('the heading row is 7 a line of its tallest heading, and pushes the rows down', () => {
+    assert.equal(headingRowHeight([1, 1, 1]), 7);
+    assert.equal(headingRowHeight([1, 2, 1]), 14);
+    assert.equal(headingRowHeight([3]), 21);
+    assert.equal(headingRowHeight([]), 7);
+    const cases: [number, number, number[]][] = [
+      [7, 26, [19, 19, 2]],
+      [14, 33, [18, 18, 4]],
+      [21, 40, [17, 17, 6]],
+    ];
+    for (const [height, firstTop, expected] of cases) {
+      const placements = planTableRows(40, A4_LANDSCAPE_HEIGHT, A4_RESERVED_HEIGHT, height);
+      assert.deepEqual(rowsPerPage(placements), expected, `heading row ${height}`);
+      assert.deepEqual(placements[0], { page: 0, top: firstTop });
+      const firstOfPage2 = placements[expected[0] ?? 0];
+      assert.deepEqual(firstOfPage2, { page: 1, top: firstTop }, `heading row ${height}`);
+      for (const placement of placements) {
+        assert.ok(placement.top + 7 <= 210 - 8 - 37, `a row ends at ${placement.top + 7}`);
+      }
+    }
   });
 });

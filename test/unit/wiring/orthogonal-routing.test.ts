@@ -6,16 +6,21 @@ import {
 } from '../../../public/scripts/editor/components/component-geometry.ts';
 import {
   chooseCandidateRoute,
+  createBlockedRoute,
   createCandidates,
   createConnectionPoints,
   createDirectionSafeFallback,
   createOrthogonalPoints,
   isRouteClear,
+  planConnectionRoute,
+  planWireRoute,
   routeRespectsTerminalDirections,
   routeWire,
   segmentIntersectsBounds,
+  storedPointsRoute,
   terminalRouteEnd,
   vectorMatchesDirection,
+  type RouteEnd,
 } from '../../../public/scripts/editor/wiring/orthogonal-routing.ts';
 import {
   calculateLength,
@@ -215,13 +220,92 @@ describe('choosing the route', () => {
     ]);
   });
 
-  test('two terminals at one point have no route', () => {
+  test('parts touching or overlapping: the wire is drawn along L1 anyway and marked blocked', () => {
+    const cases: [string, RouteEnd, RouteEnd, Point[]][] = [
+      // Terminals at one point: L1 would simplify to nothing, so its corners stay, out and back.
+      [
+        'one point, same side',
+        end(0, 0, 'right'),
+        end(0, 0, 'right'),
+        [p(100, 25), p(122, 25), p(100, 25)],
+      ],
+      [
+        'one point, parts side by side',
+        end(0, 0, 'right'),
+        end(100, 0, 'left'),
+        [p(100, 25), p(122, 25), p(78, 25), p(100, 25)],
+      ],
+      [
+        'one point, parts one above the other',
+        end(0, 0, 'bottom'),
+        end(0, 50, 'top'),
+        [p(50, 50), p(50, 72), p(50, 28), p(50, 50)],
+      ],
+      // L1 simplified: the stretch back into the overlap is dropped where the path doubles back.
+      [
+        'overlapping, facing away',
+        end(0, 0, 'right'),
+        end(50, 0, 'right'),
+        [p(100, 25), p(150, 25)],
+      ],
+      [
+        'overlapping, facing each other',
+        end(0, 0, 'right'),
+        end(10, 0, 'left'),
+        [p(100, 25), p(10, 25)],
+      ],
+      [
+        'overlapping, one above the other',
+        end(0, 0, 'bottom'),
+        end(10, 10, 'top'),
+        [p(50, 50), p(50, -12), p(60, -12), p(60, 10)],
+      ],
+      ['touching, facing away', end(0, 0, 'right'), end(100, 0, 'right'), [p(100, 25), p(200, 25)]],
+    ];
+    for (const [name, from, to, expected] of cases) {
+      assert.equal(chooseCandidateRoute(from, to), null, `${name}: no candidate`);
+      assert.equal(createDirectionSafeFallback(from, to), null, `${name}: no fallback`);
+      assert.deepEqual(createBlockedRoute(from, to), expected, name);
+      assert.deepEqual(planConnectionRoute(from, to), { points: expected, isBlocked: true }, name);
+      assert.deepEqual(createConnectionPoints(from, to), expected, name);
+      assert.deepEqual(routeWire(from, to, []), expected, `${name}, through routeWire`);
+      assert.equal(calculateLength(expected) > 0, true, `${name}: it can be seen`);
+    }
+  });
+
+  test('a wire with a clear route or a fallback is not marked blocked', () => {
+    const cases: [string, RouteEnd, RouteEnd, boolean][] = [
+      ['facing on one line', end(0, 0, 'right'), end(300, 0, 'left'), false],
+      ['the fallback', end(0, 0, 'right'), end(60, 10, 'top'), false],
+      ['a detour over both', end(0, 0, 'right'), end(300, 0, 'right'), false],
+      ['one point', end(0, 0, 'right'), end(100, 0, 'left'), true],
+    ];
+    for (const [name, from, to, isBlocked] of cases) {
+      const planned = planConnectionRoute(from, to);
+      assert.equal(planned.isBlocked, isBlocked, name);
+      assert.deepEqual(planned.points, createConnectionPoints(from, to), name);
+    }
+  });
+
+  test('stored points that fold onto one spot are routed afresh, as blocked', () => {
     const from = end(0, 0, 'right');
     const to = end(0, 0, 'right');
-    assert.equal(createConnectionPoints(from, to), null);
-    const facing = end(100, 0, 'left');
-    assert.deepEqual(facing.point, from.point);
-    assert.equal(createConnectionPoints(from, facing), null);
+    const stub = [p(100, 25), p(122, 25), p(100, 25)];
+    const cases: [string, Point[]][] = [
+      ['on the terminals', [p(100, 25)]],
+      ['out and back', [p(150, 25)]],
+      ['out and back twice', [p(150, 25), p(100, 25), p(180, 25)]],
+    ];
+    for (const [name, segments] of cases) {
+      assert.equal(storedPointsRoute(from, to, segments), null, name);
+      assert.deepEqual(planWireRoute(from, to, segments), { points: stub, isBlocked: true }, name);
+    }
+    // A loop through stored points is a shape of its own and is kept.
+    const loop = [p(122, 25), p(122, -20), p(140, -20), p(140, 25)];
+    assert.deepEqual(planWireRoute(from, to, loop), {
+      points: [p(100, 25), ...loop, p(100, 25)],
+      isBlocked: false,
+    });
   });
 
   test('the fallback runs out to 36 beyond both components when nothing else is clear', () => {

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import { componentFrame } from '../../../public/scripts/editor/components/component-geometry.ts';
 import {
+  planWireRoute,
   routeRespectsTerminalDirections,
   routeWire,
   terminalRouteEnd,
@@ -302,9 +303,10 @@ describe('any drag of any automatic route', () => {
         (first, second, pick, delta, snapped, shift) => {
           const from = toEnd(first);
           const to = toEnd(second);
-          const route = routeWire(from, to, []);
-          fc.pre(route !== null && route.length >= 2);
-          if (!route) return;
+          // A blocked route does not leave along the sides, so neither can a drag of it.
+          const planned = planWireRoute(from, to, []);
+          fc.pre(!planned.isBlocked);
+          const route = planned.points;
           const k = 1 + (pick % (route.length - 1));
           const snap = snapped ? onGrid : unsnapped;
           const moved = moveSegment(route, k, delta, snap, { from, to });

@@ -1,4 +1,5 @@
 import { readCablingSettings } from '../cabling/cabling-settings.ts';
+import { validateBlockedRoutes } from './blocked-route-rule.ts';
 import { validateRouteCrossings } from './route-crossing-rule.ts';
 import { validateSchematic } from './validation-rules.ts';
 import { validateVoltageDrops } from './voltage-drop-rule.ts';
@@ -16,7 +17,11 @@ export interface ValidationSources {
   /** The project whose cabling settings the voltage-drop check reads. */
   getProject?(): { settings?: unknown };
   /** The wires whose route runs through a part they do not join. */
-  getConnectionRenderer?(): { getCrossingConnections(): ReadonlySet<unknown> };
+  getConnectionRenderer?(): {
+    getCrossingConnections(): ReadonlySet<unknown>;
+    /** The wires drawn along a blocked route because no clear one exists. */
+    getBlockedConnections?(): ReadonlySet<unknown>;
+  };
 }
 
 function copyIssues(issues: readonly ValidationIssue[]): ValidationIssue[] {
@@ -48,6 +53,10 @@ export class ValidationManager {
       this.issues.push(
         ...validateRouteCrossings(connections, (connection) => crossing.has(connection)),
       );
+    }
+    const blocked = hub.getConnectionRenderer?.().getBlockedConnections?.();
+    if (blocked && blocked.size > 0) {
+      this.issues.push(...validateBlockedRoutes(connections, (wire) => blocked.has(wire)));
     }
     window.dispatchEvent(
       new CustomEvent(VALIDATION_UPDATED_EVENT, { detail: { issues: copyIssues(this.issues) } }),

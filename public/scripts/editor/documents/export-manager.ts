@@ -278,7 +278,7 @@ export class ExportManager {
   /** The project's name (or "projet"), a hyphen and the table's suffix. */
   private tableFilename(suffix: string, extension: string): string {
     const projectName = normalizeText(this.editorManager.getProject().name, 'projet');
-    return this.createFilename(`${projectName}-${suffix}`, extension);
+    return createFilename(projectName, extension, suffix);
   }
 
   private setRunning(isRunning: boolean): void {

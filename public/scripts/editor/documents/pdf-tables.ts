@@ -16,10 +16,14 @@ import {
   cellText,
   collapseWhiteSpace,
   HEAD_BASELINE_OFFSET,
+  headingRowHeight,
   planTableRows,
   TABLE_HEAD_HEIGHT,
   TABLE_MARGIN,
   TABLE_ROW_HEIGHT,
+  widenColumnsToMinimums,
+  widestWordWidth,
+  wrapText,
 } from './table-layout.ts';
 import {
   titleBlockGeometry,
@@ -105,11 +109,50 @@ function projectNameOf(project: TitleBlockProject): string {
   return titleBlockTexts(project, '', 1, 1).projectName;
 }
 
+/**
+ * Sets the one font the whole heading needs, so that its lines are measured and written alike,
+ * and returns the heading as it is written.
+ */
+function applyHeadingFont(pdf: PdfDocument, headings: TableRow, column: number): string {
+  return textFontsOf(pdf).apply(collapseWhiteSpace(cellText(headings[column])), 'bold');
+}
+
+/** The heading row as drawn: each heading in the lines it takes, and the row's height. */
+interface HeadingLayout {
+  lines: string[][];
+  height: number;
+}
+
+/**
+ * Column widths that hold every heading word whole when the table is wide enough for them all,
+ * and the headings wrapped to those widths, in bold at the cell size. The widths stay those of
+ * the proportional rule wherever the words already fit.
+ */
+function layOutHeadings(
+  pdf: PdfDocument,
+  headings: TableRow,
+  proportional: readonly number[],
+): { widths: number[]; headings: HeadingLayout } {
+  pdf.setFontSize(CELL_SIZE);
+  const measure = (text: string): number => pdf.getTextWidth(text);
+  const minimums = proportional.map(
+    (_, column) =>
+      widestWordWidth(applyHeadingFont(pdf, headings, column), measure) + CELL_TEXT_PADDING,
+  );
+  const widths = widenColumnsToMinimums(proportional, minimums);
+  const lines = widths.map((width, column) =>
+    wrapText(applyHeadingFont(pdf, headings, column), width - CELL_TEXT_PADDING, measure),
+  );
+  pdf.setFont('helvetica', 'normal');
+  return { widths, headings: { lines, height: headingRowHeight(lines.map((l) => l.length)) } };
+}
+
 function drawPageHead(
   pdf: PdfDocument,
   title: string,
   projectName: string,
   headings: TableRow,
+  headingLayout: HeadingLayout,
   widths: readonly number[],
   top: number,
 ): void {
@@ -125,8 +168,28 @@ function drawPageHead(
   const nameRoom = pageWidth - TABLE_MARGIN - titleEnd - HEAD_GAP;
   writeLine(pdf, projectName, 'normal', pageWidth - TABLE_MARGIN, baseline, nameRoom, 'right');
   pdf.setFontSize(CELL_SIZE);
-  drawRow(pdf, headings, widths, top + TABLE_HEAD_HEIGHT, 'bold');
+  drawHeadingRow(pdf, headings, headingLayout, widths, top + TABLE_HEAD_HEIGHT);
   pdf.setFont('helvetica', 'normal');
+}
+
+/** Outlined cells as high as the tallest heading, each heading whole, one row height a line. */
+function drawHeadingRow(
+  pdf: PdfDocument,
+  headings: TableRow,
+  layout: HeadingLayout,
+  widths: readonly number[],
+  top: number,
+): void {
+  let x = TABLE_MARGIN;
+  widths.forEach((width, column) => {
+    pdf.rect(x, top, width, layout.height, 'S');
+    applyHeadingFont(pdf, headings, column);
+    (layout.lines[column] ?? []).forEach((line, index) => {
+      const baseline = top + CELL_BASELINE_OFFSET + index * TABLE_ROW_HEIGHT;
+      if (line !== '') pdf.text(line, x + CELL_TEXT_INSET, baseline);
+    });
+    x += width;
+  });
 }
 
 /** Outlined cells, not filled, each holding its text on one line, shortened to fit. */
@@ -160,12 +223,21 @@ export function addTableToPdf(
   const { width: pageWidth, height: pageHeight } = pageSize(pdf);
   const headings = rows[0] ?? [];
   const data = rows.slice(1);
-  const widths = calculatePdfColumnWidths(headings, data, pageWidth - 2 * TABLE_MARGIN);
+  const { widths, headings: headingLayout } = layOutHeadings(
+    pdf,
+    headings,
+    calculatePdfColumnWidths(headings, data, pageWidth - 2 * TABLE_MARGIN),
+  );
   const projectName = projectNameOf(project);
-  const placements = planTableRows(data.length, pageHeight, getTitleBlockReservedHeight(pdf));
+  const placements = planTableRows(
+    data.length,
+    pageHeight,
+    getTitleBlockReservedHeight(pdf),
+    headingLayout.height,
+  );
   pdf.setDrawColor(0, 0, 0);
   pdf.setTextColor(0, 0, 0);
-  drawPageHead(pdf, title, projectName, headings, widths, TABLE_MARGIN);
+  drawPageHead(pdf, title, projectName, headings, headingLayout, widths, TABLE_MARGIN);
   let page = 0;
   data.forEach((row, index) => {
     const placement = placements[index];
@@ -173,7 +245,7 @@ export function addTableToPdf(
     if (placement.page !== page) {
       page = placement.page;
       pdf.addPage([pageWidth, pageHeight], pageWidth >= pageHeight ? 'landscape' : 'portrait');
-      drawPageHead(pdf, title, projectName, headings, widths, TABLE_MARGIN);
+      drawPageHead(pdf, title, projectName, headings, headingLayout, widths, TABLE_MARGIN);
       pdf.setFontSize(CELL_SIZE);
     }
     drawRow(pdf, row, widths, placement.top);

@@ -1,5 +1,5 @@
 /** The one-off HTML page a printout is made from. DOM-free. */
-import { PAGE_FORMATS } from '../sheet/page-geometry.ts';
+import { calculatePageRectangle, PAGE_FORMATS } from '../sheet/page-geometry.ts';
 
 export const DEFAULT_PRINT_TITLE = 'Schéma';
 
@@ -28,15 +28,17 @@ const SIZES_IN_MILLIMETRES: Readonly<Record<string, readonly [number, number]>> 
 };
 
 /**
- * The page size of the print rule: "auto" for the free format, else the format and the
- * orientation, "portrait" only when the setting is exactly that. A format the sheet does not
- * know is drawn at the A4 size, and prints on it; only known words ever reach the style sheet.
+ * The page size of the print rule: "auto" for the free format, else the format in the
+ * orientation the sheet is drawn in, so that an orientation other than the two words, which
+ * draws the sheet at its base size, prints as drawn. A format the sheet does not know is drawn at
+ * the A4 size, and prints on it; only known words ever reach the style sheet.
  */
 export function printPageSize(settings: { pageFormat?: unknown; orientation?: unknown }): string {
   const given = typeof settings.pageFormat === 'string' ? settings.pageFormat : '';
   if (given === 'Libre') return 'auto';
   const format = given !== '' && Object.hasOwn(PAGE_FORMATS, given) ? given : 'A4';
-  const orientation = settings.orientation === 'portrait' ? 'portrait' : 'landscape';
+  const sheet = calculatePageRectangle(settings);
+  const orientation = sheet.width >= sheet.height ? 'landscape' : 'portrait';
   const millimetres = SIZES_IN_MILLIMETRES[format];
   if (!millimetres) return `${format} ${orientation}`;
   const [short, long] = millimetres;

@@ -18,6 +18,7 @@ import {
   DOSSIER_DOCUMENT_TITLE,
   DOSSIER_NAME_BASELINE,
   DOSSIER_NAME_FONT_SIZE,
+  DOSSIER_NAME_WIDTH,
   dossierFilename,
   dossierHeading,
   dossierImageBox,
@@ -123,6 +124,17 @@ export async function exportPdf(context: SchemaExportContext): Promise<void> {
 const CABLE_LIST_TITLE = 'Liste des câbles';
 
 /**
+ * The project's name over the drawing, in bold 15 points, shortened with "…" to the width between
+ * the page's margins as the font that writes it measures it.
+ */
+export function writeDossierHeading(pdf: PdfDocument, projectName: unknown): void {
+  pdf.setTextColor(0, 0, 0);
+  pdf.setFontSize(DOSSIER_NAME_FONT_SIZE);
+  const heading = textFontsOf(pdf).fitted(dossierHeading(projectName), DOSSIER_NAME_WIDTH, 'bold');
+  pdf.text(heading, DOSSIER_NAME_BASELINE.x, DOSSIER_NAME_BASELINE.y);
+}
+
+/**
  * The drawing, the bill of materials and the wiring table, in that order, on A4 landscape; then
  * the cable list when the project asks for it.
  */
@@ -140,10 +152,7 @@ export async function exportCompletePdf(context: SchemaExportContext): Promise<v
   await embedPhotos(copy, 'leave-out');
   const { project } = context;
 
-  pdf.setTextColor(0, 0, 0);
-  pdf.setFontSize(DOSSIER_NAME_FONT_SIZE);
-  const heading = textFontsOf(pdf).apply(dossierHeading(project.name), 'bold');
-  pdf.text(heading, DOSSIER_NAME_BASELINE.x, DOSSIER_NAME_BASELINE.y);
+  writeDossierHeading(pdf, project.name);
   const box = dossierImageBox(context.page);
   if (box) await drawSheet(pdf, copy, context.page, box);
 

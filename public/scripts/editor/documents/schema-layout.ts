@@ -30,6 +30,8 @@ export interface Box extends Size {
 export const DOSSIER_PAGE = { width: 297, height: 210, margin: 10, nameStrip: 12 } as const;
 export const DOSSIER_NAME_BASELINE = { x: 10, y: 15 } as const;
 export const DOSSIER_NAME_FONT_SIZE = 15;
+/** The name above the drawing keeps within the page's margins. */
+export const DOSSIER_NAME_WIDTH = DOSSIER_PAGE.width - 2 * DOSSIER_PAGE.margin;
 export const DOSSIER_IMAGE_TOP = 20;
 
 /** One pixel per world unit, each side taken to the nearest whole pixel with halves going up. */
@@ -75,7 +77,7 @@ export function schemaFilename(projectName: unknown, extension: 'svg' | 'png' | 
 }
 
 export function dossierFilename(projectName: unknown): string {
-  return createFilename(`${nameOr(projectName, 'projet')}-dossier-technique`, 'pdf');
+  return createFilename(nameOr(projectName, 'projet'), 'pdf', 'dossier-technique');
 }
 
 /** The heading above the drawing in the dossier. */

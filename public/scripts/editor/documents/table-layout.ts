@@ -114,6 +114,114 @@ export function truncateText(
   return characters.slice(0, fitting).join('') + ELLIPSIS;
 }
 
+/**
+ * Widths compared with a text's measure allow for this much rounding: a column made exactly as
+ * wide as a word plus the padding must hold that word once the padding is taken off again.
+ */
+const FIT_TOLERANCE = 1e-9;
+
+/** The longest start of the characters (one at least) whose text fits the width. */
+function longestFittingStart(
+  characters: readonly string[],
+  maximumWidth: number,
+  measure: (text: string) => number,
+): number {
+  let fitting = 1;
+  let low = 2;
+  let high = characters.length;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if (measure(characters.slice(0, middle).join('')) <= maximumWidth + FIT_TOLERANCE) {
+      fitting = middle;
+      low = middle + 1;
+    } else {
+      high = middle - 1;
+    }
+  }
+  return fitting;
+}
+
+/**
+ * The text in as many lines as it needs to fit the width, nothing left out: lines break at
+ * spaces, and inside a word only when that word alone is wider than the width (then between two
+ * characters, never inside a letter written with two UTF-16 units). White space is collapsed.
+ */
+export function wrapText(
+  value: string,
+  maximumWidth: number,
+  measure: (text: string) => number,
+): string[] {
+  const fits = (text: string): boolean => measure(text) <= maximumWidth + FIT_TOLERANCE;
+  const words = collapseWhiteSpace(value).trim().split(' ');
+  const lines: string[] = [];
+  let line = '';
+  for (const word of words) {
+    const joined = line === '' ? word : `${line} ${word}`;
+    if (fits(joined)) {
+      line = joined;
+      continue;
+    }
+    if (line !== '') lines.push(line);
+    let characters = Array.from(word);
+    while (characters.length > 1 && !fits(characters.join(''))) {
+      const count = longestFittingStart(characters, maximumWidth, measure);
+      lines.push(characters.slice(0, count).join(''));
+      characters = characters.slice(count);
+    }
+    line = characters.join('');
+  }
+  lines.push(line);
+  return lines;
+}
+
+/** The width of the widest word of the text, as `measure` gives it. */
+export function widestWordWidth(value: string, measure: (text: string) => number): number {
+  let widest = 0;
+  for (const word of collapseWhiteSpace(value).trim().split(' ')) {
+    if (word !== '') widest = Math.max(widest, measure(word));
+  }
+  return widest;
+}
+
+/**
+ * The widths widened where a column is narrower than its minimum, the others narrowed in
+ * proportion to what they were, so that the total stays the same. Columns that the narrowing
+ * would take below their own minimum keep it too. When the minimums do not all fit in the
+ * total, the widths are left as they are.
+ */
+export function widenColumnsToMinimums(
+  widths: readonly number[],
+  minimums: readonly number[],
+): number[] {
+  const minimumOf = (column: number): number => minimums[column] ?? 0;
+  if (widths.every((width, column) => width >= minimumOf(column))) return [...widths];
+  const total = widths.reduce((sum, width) => sum + width, 0);
+  const neededTotal = widths.reduce((sum, _, column) => sum + minimumOf(column), 0);
+  if (neededTotal > total) return [...widths];
+  const held = new Set<number>();
+  for (;;) {
+    const heldTotal = [...held].reduce((sum, column) => sum + minimumOf(column), 0);
+    const freeWidth = widths.reduce(
+      (sum, width, column) => (held.has(column) ? sum : sum + width),
+      0,
+    );
+    const scale = freeWidth > 0 ? (total - heldTotal) / freeWidth : 0;
+    const result = widths.map((width, column) =>
+      held.has(column) ? minimumOf(column) : width * scale,
+    );
+    const short = result.flatMap((width, column) =>
+      !held.has(column) && width < minimumOf(column) ? [column] : [],
+    );
+    if (short.length === 0) return result;
+    for (const column of short) held.add(column);
+  }
+}
+
+/** The heading row of a table PDF is one row high per line of its tallest heading. */
+export function headingRowHeight(lineCounts: readonly number[]): number {
+  return Math.max(1, ...lineCounts) * TABLE_ROW_HEIGHT;
+}
+
 /** Where one data row of a table goes: on which page of the table and at what top. */
 export interface RowPlacement {
   /** 0 for the page the table starts on, then one more for each page added. */
@@ -121,28 +229,30 @@ export interface RowPlacement {
   top: number;
 }
 
-/** The top of the first data row below a page head drawn at the margin. */
+/** The top of the first data row below a page head drawn at the margin, headings on one line. */
 export const FIRST_ROW_TOP = TABLE_MARGIN + TABLE_HEAD_HEIGHT + TABLE_ROW_HEIGHT;
 
 /**
  * The place of each data row: a row that would end below the page height less the margin and
- * the title block's reserved height goes to a new page, below a repeated page head. A page too
- * short for any row still takes one, so every row is drawn and no page stays without one after
- * the first.
+ * the title block's reserved height goes to a new page, below a repeated page head whose heading
+ * row is `headingHeight` high. A page too short for any row still takes one, so every row is
+ * drawn and no page stays without one after the first.
  */
 export function planTableRows(
   rowCount: number,
   pageHeight: number,
   reservedHeight: number,
+  headingHeight: number = TABLE_ROW_HEIGHT,
 ): RowPlacement[] {
   const lowest = pageHeight - TABLE_MARGIN - reservedHeight;
+  const firstTop = TABLE_MARGIN + TABLE_HEAD_HEIGHT + headingHeight;
   const placements: RowPlacement[] = [];
   let page = 0;
-  let top = FIRST_ROW_TOP;
+  let top = firstTop;
   for (let index = 0; index < rowCount; index += 1) {
     if (top + TABLE_ROW_HEIGHT > lowest) {
       page += 1;
-      top = FIRST_ROW_TOP;
+      top = firstTop;
     }
     placements.push({ page, top });
     top += TABLE_ROW_HEIGHT;

@@ -252,6 +252,11 @@ export class AvoidingRouter<C extends SceneConnection> {
     return this.wires.get(connection)?.route?.points ?? null;
   }
 
+  /** Whether the wire, as of the last `sync`, has no clear route and is drawn along a blocked one. */
+  isBlocked(connection: C): boolean {
+    return this.wires.get(connection)?.route?.blocked ?? false;
+  }
+
   /** Whether the wire's route, as of the last `sync`, runs through a part it does not join. */
   isCrossing(connection: C): boolean {
     return this.wires.get(connection)?.route?.crossing ?? false;

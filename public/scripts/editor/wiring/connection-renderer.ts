@@ -14,8 +14,9 @@ import { calculateCrossingBridges, createPathDataWithBridges } from './crossing-
 import {
   createOrthogonalPoints,
   exitPoint,
-  routeWire,
+  planWireRoute,
   terminalRouteEnd,
+  type PlannedRoute,
 } from './orthogonal-routing.ts';
 import {
   calculateLength,
@@ -50,6 +51,7 @@ interface RouteInputs {
 interface CachedRoute {
   inputs: RouteInputs;
   points: Point[] | null;
+  isBlocked: boolean;
 }
 
 /** A drawn wire: its element and what was last written to it. */
@@ -256,7 +258,7 @@ export class ConnectionRenderer {
     const from = this.findEnd(connection.fromComponentId, connection.fromTerminalId);
     const to = this.findEnd(connection.toComponentId, connection.toTerminalId);
     if (!from || !to) return null;
-    return this.computeRoute(this.inputsOf(connection, from, to), connection.segments);
+    return this.computeRoute(this.inputsOf(connection, from, to), connection.segments).points;
   }
 
   private inputsOf(
@@ -276,8 +278,8 @@ export class ConnectionRenderer {
     };
   }
 
-  private computeRoute(inputs: RouteInputs, segments: readonly Point[]): Point[] | null {
-    return routeWire(
+  private computeRoute(inputs: RouteInputs, segments: readonly Point[]): PlannedRoute {
+    return planWireRoute(
       terminalRouteEnd(inputs.from, { side: inputs.fromSide, position: inputs.fromPosition }),
       terminalRouteEnd(inputs.to, { side: inputs.toSide, position: inputs.toPosition }),
       segments,
@@ -313,6 +315,20 @@ export class ConnectionRenderer {
     return crossing;
   }
 
+  /** The wires drawn along a blocked route because no clear one exists. */
+  getBlockedConnections(): Set<ConnectionModel> {
+    const avoiding = this.syncAvoiding();
+    if (!avoiding) this.buildRoutes();
+    const blocked = new Set<ConnectionModel>();
+    for (const connection of this.editorManager.getConnectionManager().getAll()) {
+      const isBlocked = avoiding
+        ? avoiding.isBlocked(connection)
+        : this.routes.get(connection)?.isBlocked === true;
+      if (isBlocked) blocked.add(connection);
+    }
+    return blocked;
+  }
+
   /** The drawable routes of every connection, in project order. */
   private buildRoutes(): { connection: ConnectionModel; points: Point[]; bridges: Bridge[] }[] {
     const avoiding = this.syncAvoiding();
@@ -342,7 +358,8 @@ export class ConnectionRenderer {
       if (!cached || !sameInputs(cached.inputs, inputs)) {
         // The stored points are copied: the record may change them in place later.
         const segments = connection.segments.map((point) => ({ x: point.x, y: point.y }));
-        cached = { inputs: { ...inputs, segments }, points: this.computeRoute(inputs, segments) };
+        const { points, isBlocked } = this.computeRoute(inputs, segments);
+        cached = { inputs: { ...inputs, segments }, points, isBlocked };
       }
       kept.set(connection, cached);
       if (cached.points && cached.points.length >= 2) {

@@ -2,10 +2,12 @@
  * Routing that keeps wires out of the parts they do not join. The usual candidates come first, in
  * their usual ranking; the first of them that also clears every other part wins, so that a wire
  * with nothing in its way is drawn exactly as without this option. Only when none does is a path
- * searched around the parts; when even that fails, the usual route is kept and reported.
+ * searched around the parts; when even that fails, the usual route is kept and reported, and a
+ * wire without even a usual route is drawn along its blocked one.
  */
 
 import {
+  createBlockedRoute,
   createCandidates,
   createDirectionSafeFallback,
   isRouteClear,
@@ -54,10 +56,11 @@ export interface AvoidingWire {
 }
 
 export interface AvoidingRoute {
-  /** The route, or none when the wire cannot be drawn. */
-  points: Point[] | null;
+  points: Point[];
   /** The route runs through a part other than its ends or over one of their other terminals. */
   crossing: boolean;
+  /** No route passes even the usual checks: the wire is drawn along its blocked route. */
+  blocked: boolean;
   /**
    * Where the result was decided: the route, a box blocking each better candidate, and the
    * places the search tried. A part that moves without meeting any of them, before or after,
@@ -129,7 +132,7 @@ export function routeAvoiding(
     const obstacle = firstObstacleOn(points, wire, obstacles);
     if (obstacle === null) {
       addSegments(dependency, points);
-      return { points, crossing: false, dependency };
+      return { points, crossing: false, blocked: false, dependency };
     }
     // A candidate stays blocked while any one thing blocks it, so it can only come free when
     // this one moves; a terminal of the end parts moves only with them.
@@ -146,11 +149,18 @@ export function routeAvoiding(
     memory,
   );
   dependency.push(...search.dependency);
-  if (search.points) return { points: search.points, crossing: false, dependency };
+  if (search.points) {
+    return { points: search.points, crossing: false, blocked: false, dependency };
+  }
   const usual = ranked[0] ?? createDirectionSafeFallback(wire.from, wire.to);
-  if (!usual) return { points: null, crossing: false, dependency };
-  addSegments(dependency, usual);
-  return { points: usual, crossing: !routeClearsObstacles(usual, wire, obstacles), dependency };
+  const points = usual ?? createBlockedRoute(wire.from, wire.to);
+  addSegments(dependency, points);
+  return {
+    points,
+    crossing: !routeClearsObstacles(points, wire, obstacles),
+    blocked: usual === null,
+    dependency,
+  };
 }
 
 /** A hand-shaped wire keeps its route; it is only told whether it crosses a part. */
@@ -161,5 +171,10 @@ export function routeStoredAvoiding(
 ): AvoidingRoute {
   const dependency: Bounds[] = [];
   addSegments(dependency, points);
-  return { points, crossing: !routeClearsObstacles(points, wire, obstacles), dependency };
+  return {
+    points,
+    crossing: !routeClearsObstacles(points, wire, obstacles),
+    blocked: false,
+    dependency,
+  };
 }

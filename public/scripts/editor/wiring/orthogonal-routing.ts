@@ -372,13 +372,55 @@ export function chooseCandidateRoute(
   });
 }
 
-/** The route between two terminals: the best candidate, else the fallback, else none. */
+/** A wire's route, and whether it is drawn without a clear one because none exists. */
+export interface PlannedRoute {
+  points: Point[];
+  isBlocked: boolean;
+}
+
+function isSinglePoint(points: readonly Point[]): boolean {
+  const first = points[0];
+  return first === undefined || points.every((point) => point.x === first.x && point.y === first.y);
+}
+
+/**
+ * What is drawn when no route passes (parts touching or overlapping): the first one-corner
+ * candidate, whatever it runs through, so that the wire can still be seen and clicked. Two
+ * terminals at one point would simplify to nothing: their wire keeps the corners through the exit
+ * points, a short stub out and back.
+ */
+export function createBlockedRoute(from: RouteEnd, to: RouteEnd): Point[] {
+  const l1 = [from.point, from.exit, { x: from.exit.x, y: to.exit.y }, to.exit, to.point];
+  const simplified = simplifyPoints(l1);
+  if (!isSinglePoint(simplified)) return simplified;
+  const kept: Point[] = [];
+  for (const point of l1) {
+    const last = kept[kept.length - 1];
+    if (!last || last.x !== point.x || last.y !== point.y) kept.push(point);
+  }
+  return kept;
+}
+
+/** The best candidate, else the fallback, else the blocked route, which is reported. */
+export function planConnectionRoute(
+  from: RouteEnd,
+  to: RouteEnd,
+  sameComponent = false,
+): PlannedRoute {
+  const route =
+    chooseCandidateRoute(from, to, sameComponent) ?? createDirectionSafeFallback(from, to);
+  return route
+    ? { points: route, isBlocked: false }
+    : { points: createBlockedRoute(from, to), isBlocked: true };
+}
+
+/** The route between two terminals; always one that can be drawn. */
 export function createConnectionPoints(
   from: RouteEnd,
   to: RouteEnd,
   sameComponent = false,
-): Point[] | null {
-  return chooseCandidateRoute(from, to, sameComponent) ?? createDirectionSafeFallback(from, to);
+): Point[] {
+  return planConnectionRoute(from, to, sameComponent).points;
 }
 
 /** A terminal of a placed instance, with the drawing's own transform. */
@@ -398,8 +440,9 @@ export function terminalRouteEnd(
 
 /**
  * The route through a wire's stored points, its ends joined to the terminals without a slanted
- * segment when their components moved; none when the wire has no stored points, or when they all
- * lie on the terminals and would leave only a slanted line (it is then routed as if it had none).
+ * segment when their components moved; none when the wire has no stored points, when they all
+ * lie on the terminals and would leave only a slanted line, or when the route would shrink to one
+ * point (it is then routed as if it had none).
  */
 export function storedPointsRoute(
   from: RouteEnd,
@@ -409,7 +452,23 @@ export function storedPointsRoute(
   if (segments.length === 0) return null;
   const hasShape = shapedMiddle(from.point, segments, to.point).length > 0;
   const isStraight = from.point.x === to.point.x || from.point.y === to.point.y;
-  return hasShape || isStraight ? routeThroughShapedPoints(from, segments, to) : null;
+  if (!hasShape && !isStraight) return null;
+  const route = routeThroughShapedPoints(from, segments, to);
+  // Points that fold back onto one spot would draw nothing; the wire is routed afresh instead.
+  return isSinglePoint(route) ? null : route;
+}
+
+/** The route of a wire through its stored points when it has any, and whether it is blocked. */
+export function planWireRoute(
+  from: RouteEnd,
+  to: RouteEnd,
+  segments: readonly Point[],
+  sameComponent = false,
+): PlannedRoute {
+  const stored = storedPointsRoute(from, to, segments);
+  return stored
+    ? { points: stored, isBlocked: false }
+    : planConnectionRoute(from, to, sameComponent);
 }
 
 /** The route of a wire between two terminals, through its stored points when it has any. */
@@ -418,6 +477,6 @@ export function routeWire(
   to: RouteEnd,
   segments: readonly Point[],
   sameComponent = false,
-): Point[] | null {
-  return storedPointsRoute(from, to, segments) ?? createConnectionPoints(from, to, sameComponent);
+): Point[] {
+  return planWireRoute(from, to, segments, sameComponent).points;
 }
