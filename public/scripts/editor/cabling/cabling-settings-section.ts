@@ -67,12 +67,16 @@ export class CablingSettingsSection {
     const controls = this.controls();
     if (!controls) return;
     const { fields } = controls;
+    // Settings this section has no field for are kept as the project holds them.
+    const stored = readCablingSettings(this.editorManager.getProject().settings);
     const reading = readCablingForm({
       lengthUnit: fields.lengthUnit.value,
       allowance: fields.allowance.value,
       resistivity: fields.resistivity.value,
       dropLimit: fields.dropLimit.value,
       includeInDossier: fields.includeInDossier.checked,
+      engineSpace: stored.engineSpace,
+      bundle: stored.bundle,
     });
     if (!reading.ok) {
       showErrorLine(controls.error, reading.message);
