@@ -48,6 +48,7 @@ import { WiringTableManager } from './documents/wiring-table-manager.ts';
 import { InstancePropertiesManager } from './components/instance-properties-manager.ts';
 import { ConnectionPropertyPanel } from './wiring/connection-property-panel.ts';
 import { ConnectionRenderer } from './wiring/connection-renderer.ts';
+import { PotentialHighlighter } from './wiring/potential-highlighter.ts';
 import { SegmentDragger } from './wiring/segment-dragger.ts';
 import { WireNumberRenderer } from './wiring/wire-number-renderer.ts';
 import type { EditorProject } from './models/editor-project.ts';
@@ -78,6 +79,7 @@ export class EditorManager implements EditorHub {
   readonly connectionRenderer: ConnectionRenderer;
   readonly wireNumberRenderer: WireNumberRenderer;
   readonly connectionPropertyPanel: ConnectionPropertyPanel;
+  readonly potentialHighlighter: PotentialHighlighter;
   readonly segmentDragger: SegmentDragger;
   readonly wiringTableManager: WiringTableManager;
   readonly componentRenderer: ComponentRenderer;
@@ -108,6 +110,7 @@ export class EditorManager implements EditorHub {
     this.connectionRenderer = new ConnectionRenderer(this);
     this.wireNumberRenderer = new WireNumberRenderer(this);
     this.connectionPropertyPanel = new ConnectionPropertyPanel(this);
+    this.potentialHighlighter = new PotentialHighlighter(this);
     this.segmentDragger = new SegmentDragger(this);
     this.wiringTableManager = new WiringTableManager(this);
     this.componentRenderer = new ComponentRenderer(this);
@@ -143,6 +146,7 @@ export class EditorManager implements EditorHub {
     this.historyManager.initialise();
     this.connectionRenderer.initialise();
     this.connectionPropertyPanel.initialise();
+    this.potentialHighlighter.initialise();
     this.segmentDragger.initialise();
     this.wiringTableManager.initialise();
     this.validationManager.validate();
@@ -248,6 +252,10 @@ export class EditorManager implements EditorHub {
 
   getConnectionPropertyPanel(): ConnectionPropertyPanel {
     return this.connectionPropertyPanel;
+  }
+
+  getPotentialHighlighter(): PotentialHighlighter {
+    return this.potentialHighlighter;
   }
 
   getSegmentDragger(): SegmentDragger {

@@ -173,7 +173,7 @@ describe('voltage drop', () => {
     assert.equal(drop.suggestedSection, 6);
     assert.equal(
       dropWarningMessage('Le fil 7', drop),
-      'Le fil 7 : chute de tension de 0,35 V (2,9 %) ; section conseillée : 6 mm².',
+      'Le fil 7 : chute de tension de 0,35 V (2,9 %, limite par conducteur 1,5 %) ; section conseillée : 6 mm².',
     );
   });
 
@@ -287,9 +287,19 @@ describe('cabling settings', () => {
           resistivity: 0.023,
           dropLimit: 5,
           includeInDossier: true,
+          engineSpace: true,
+          bundle: '4-6',
         },
       }),
-      { lengthUnit: 'cm', allowance: 15, resistivity: 0.023, dropLimit: 5, includeInDossier: true },
+      {
+        lengthUnit: 'cm',
+        allowance: 15,
+        resistivity: 0.023,
+        dropLimit: 5,
+        includeInDossier: true,
+        engineSpace: true,
+        bundle: '4-6',
+      },
     );
     assert.deepEqual(
       readCablingSettings({
@@ -299,6 +309,8 @@ describe('cabling settings', () => {
           resistivity: 'x',
           dropLimit: 80,
           includeInDossier: 'yes',
+          engineSpace: 'oui',
+          bundle: '8',
         },
       }),
       DEFAULT_CABLING,
@@ -312,6 +324,8 @@ describe('cabling settings', () => {
       resistivity: '0,023',
       dropLimit: '3',
       includeInDossier: true,
+      engineSpace: true,
+      bundle: '7-24',
     };
     assert.deepEqual(readCablingForm(form), {
       ok: true,
@@ -321,8 +335,12 @@ describe('cabling settings', () => {
         resistivity: 0.023,
         dropLimit: 3,
         includeInDossier: true,
+        engineSpace: true,
+        bundle: '7-24',
       },
     });
+    const unknownBundle = readCablingForm({ ...form, bundle: '25+' });
+    assert.equal(unknownBundle.ok && unknownBundle.settings.bundle, '1-2');
     const cases: [Partial<typeof form>, string][] = [
       [{ allowance: '' }, 'allowance'],
       [{ allowance: '120' }, 'allowance'],

@@ -35,6 +35,8 @@ export class CablingSettingsSection {
     const resistivity = byId('cabling-resistivity');
     const dropLimit = byId('cabling-drop-limit');
     const includeInDossier = byId('cabling-include-in-dossier');
+    const engineSpace = byId('cabling-engine-space');
+    const bundle = byId('cabling-bundle');
     const error = byId('cabling-settings-error');
     if (
       !(lengthUnit instanceof HTMLSelectElement) ||
@@ -42,11 +44,24 @@ export class CablingSettingsSection {
       !(resistivity instanceof HTMLInputElement) ||
       !(dropLimit instanceof HTMLInputElement) ||
       !(includeInDossier instanceof HTMLInputElement) ||
+      !(engineSpace instanceof HTMLInputElement) ||
+      !(bundle instanceof HTMLSelectElement) ||
       !error
     ) {
       return null;
     }
-    return { fields: { lengthUnit, allowance, resistivity, dropLimit, includeInDossier }, error };
+    return {
+      fields: {
+        lengthUnit,
+        allowance,
+        resistivity,
+        dropLimit,
+        includeInDossier,
+        engineSpace,
+        bundle,
+      },
+      error,
+    };
   }
 
   /** Fills the fields from the project's settings, defaults where it has none. */
@@ -60,6 +75,8 @@ export class CablingSettingsSection {
     fields.resistivity.value = formatFrenchNumber(settings.resistivity, 6);
     fields.dropLimit.value = formatFrenchNumber(settings.dropLimit, 4);
     fields.includeInDossier.checked = settings.includeInDossier;
+    fields.engineSpace.checked = settings.engineSpace;
+    fields.bundle.value = settings.bundle;
     clearErrorLine(controls.error);
   }
 
@@ -73,6 +90,8 @@ export class CablingSettingsSection {
       resistivity: fields.resistivity.value,
       dropLimit: fields.dropLimit.value,
       includeInDossier: fields.includeInDossier.checked,
+      engineSpace: fields.engineSpace.checked,
+      bundle: fields.bundle.value,
     });
     if (!reading.ok) {
       showErrorLine(controls.error, reading.message);

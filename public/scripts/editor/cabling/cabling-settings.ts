@@ -1,11 +1,17 @@
 /**
  * The project's cabling settings, kept under `settings.cabling`: the unit real lengths are
  * written in, the cut allowance, the copper resistivity, the voltage-drop limit, and whether
- * the dossier carries the cable list. Stored values that cannot be used fall back to the
+ * the dossier carries the cable list, and where the wires run (engine space, bundle size), which
+ * lowers the current they may carry. Stored values that cannot be used fall back to the
  * defaults, so an older project reads as if it had never set them.
  */
 
 export type LengthUnit = 'm' | 'cm' | 'mm';
+
+/** How many current-carrying conductors run together in one bundle or conduit. */
+export type BundleSize = '1-2' | '3' | '4-6' | '7-24';
+
+export const BUNDLE_SIZES: readonly BundleSize[] = ['1-2', '3', '4-6', '7-24'];
 
 export interface CablingSettings {
   lengthUnit: LengthUnit;
@@ -16,6 +22,9 @@ export interface CablingSettings {
   /** Percent of the nominal voltage a circuit may lose. */
   dropLimit: number;
   includeInDossier: boolean;
+  /** The wires run through an engine space, where the air is hotter. */
+  engineSpace: boolean;
+  bundle: BundleSize;
 }
 
 export const DEFAULT_CABLING: Readonly<CablingSettings> = Object.freeze({
@@ -24,6 +33,8 @@ export const DEFAULT_CABLING: Readonly<CablingSettings> = Object.freeze({
   resistivity: 0.0175,
   dropLimit: 3,
   includeInDossier: false,
+  engineSpace: false,
+  bundle: '1-2',
 });
 
 export const LENGTH_UNITS: readonly LengthUnit[] = ['m', 'cm', 'mm'];
@@ -37,6 +48,12 @@ export const METRES_PER_UNIT: Readonly<Record<LengthUnit, number>> = Object.free
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readBundle(value: unknown): BundleSize {
+  return BUNDLE_SIZES.includes(value as BundleSize)
+    ? (value as BundleSize)
+    : DEFAULT_CABLING.bundle;
 }
 
 function numberIn(value: unknown, minimum: number, maximum: number): number | null {
@@ -61,6 +78,8 @@ export function readCablingSettings(settings: unknown): CablingSettings {
     resistivity: numberIn(stored.resistivity, 0.001, 1) ?? DEFAULT_CABLING.resistivity,
     dropLimit: numberIn(stored.dropLimit, 0.1, 50) ?? DEFAULT_CABLING.dropLimit,
     includeInDossier: stored.includeInDossier === true,
+    engineSpace: stored.engineSpace === true,
+    bundle: readBundle(stored.bundle),
   };
 }
 
@@ -73,6 +92,8 @@ export function readCablingForm(values: {
   resistivity: string;
   dropLimit: string;
   includeInDossier: boolean;
+  engineSpace: boolean;
+  bundle: string;
 }): { ok: true; settings: CablingSettings } | { ok: false; field: CablingField; message: string } {
   const allowance = numberIn(values.allowance.trim(), 0, 100);
   if (values.allowance.trim() === '' || allowance === null) {
@@ -109,6 +130,8 @@ export function readCablingForm(values: {
       resistivity,
       dropLimit,
       includeInDossier: values.includeInDossier,
+      engineSpace: values.engineSpace,
+      bundle: readBundle(values.bundle),
     },
   };
 }

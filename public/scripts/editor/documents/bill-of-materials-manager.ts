@@ -3,6 +3,8 @@ import { CableListView } from '../cabling/cable-list-view.ts';
 import { readCablingSettings } from '../cabling/cabling-settings.ts';
 import { PROJECT_CHANGED_EVENT } from '../editor-events.ts';
 import type { EditorManager } from '../editor-manager.ts';
+import { analyseProtections } from '../electrical/protection-analysis.ts';
+import { ProtectionListView } from '../electrical/protection-list-view.ts';
 import {
   billOfMaterialsEntryTexts,
   billOfMaterialsStatusText,
@@ -35,6 +37,7 @@ export class BillOfMaterialsManager {
   private drawnEntries: BillOfMaterialsEntryTexts[] | null = null;
   private cableLines: CableListLine[] = [];
   private cableList: CableListView | null = null;
+  private protectionList: ProtectionListView | null = null;
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -46,6 +49,7 @@ export class BillOfMaterialsManager {
       refreshButton: document.getElementById('bill-of-materials-refresh'),
     };
     this.cableList = CableListView.fromPage();
+    this.protectionList = ProtectionListView.fromPage();
     this.elements.refreshButton?.addEventListener('click', () => this.refresh());
     window.addEventListener(PROJECT_CHANGED_EVENT, () => this.refresh());
     this.refresh();
@@ -58,6 +62,13 @@ export class BillOfMaterialsManager {
     const settings = readCablingSettings(hub.getProject().settings);
     this.cableLines = buildCableList(hub.getConnectionManager().getAll(), settings);
     this.cableList?.render(this.cableLines, settings.lengthUnit);
+    this.protectionList?.render(
+      analyseProtections(
+        hub.getComponentManager().getAll(),
+        hub.getConnectionManager().getAll(),
+        settings,
+      ),
+    );
   }
 
   /** The cable purchase list of the last refresh. */

@@ -1,12 +1,17 @@
 import { SVG_NAMESPACE } from '../sheet/canvas-manager.ts';
 import type { PageRectangle } from '../sheet/page-geometry.ts';
+import { SAME_POTENTIAL_CLASS } from '../wiring/potential-highlight.ts';
 import { baselineShift } from './vector-geometry.ts';
 import { hasNonXmlCharacter, toXmlText } from './xml-text.ts';
 
 const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
 export const SHEET_FILL = '#ffffff';
 export const SHEET_STROKE = '#b8b5ad';
-const SELECTED_CLASSES = ['editor-component--selected', 'editor-connection--selected'];
+const SELECTED_CLASSES = [
+  'editor-component--selected',
+  'editor-connection--selected',
+  SAME_POTENTIAL_CLASS,
+];
 
 /**
  * A detached copy of the drawing that shows exactly the sheet, on white, at world scale,

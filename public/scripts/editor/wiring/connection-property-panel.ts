@@ -1,4 +1,6 @@
+import { PROJECT_CHANGED_EVENT } from '../editor-events.ts';
 import type { EditorManager } from '../editor-manager.ts';
+import { computePotentials } from '../electrical/potentials.ts';
 import {
   clearErrorLine,
   findPanelFrame,
@@ -18,6 +20,7 @@ import {
   signalTypeChoices,
 } from './connection-form-rules.ts';
 import type { ConnectionField, ConnectionFormValues } from './connection-form-rules.ts';
+import { potentialLineText } from './potential-highlight.ts';
 
 const FIELD_IDS: Record<ConnectionField, string> = {
   wireNumber: 'connection-property-wire-number',
@@ -65,6 +68,8 @@ export class ConnectionPropertyPanel {
       const id = this.currentConnectionId;
       if (id !== null) this.editorManager.getSegmentDragger().restoreAutomaticRoute(id);
     });
+    // A wire drawn onto the potential or a part's links edited elsewhere change the count.
+    window.addEventListener(PROJECT_CHANGED_EVENT, () => this.refreshPotential());
     this.refresh();
   }
 
@@ -147,12 +152,34 @@ export class ConnectionPropertyPanel {
       elements.autoRouteButton.disabled = !connection || connection.segments.length === 0;
     }
     this.showDrop(connection);
+    this.showPotential(connection);
     this.clearError();
     this.editorManager.getInstancePropertiesManager().refresh();
   }
 
   refreshDrop(): void {
     this.showDrop(this.getSelectedConnection());
+  }
+
+  refreshPotential(): void {
+    this.showPotential(this.getSelectedConnection());
+  }
+
+  /** The potential the wire is on and how many wires share it. */
+  private showPotential(connection: ConnectionModel | undefined): void {
+    const line = document.getElementById('connection-property-potential');
+    if (!line) return;
+    const hub = this.editorManager;
+    const text = connection
+      ? potentialLineText(
+          computePotentials(
+            hub.getComponentManager().getAll(),
+            hub.getConnectionManager().getAll(),
+          ).ofConnection(connection.id),
+        )
+      : '';
+    line.hidden = text === '';
+    if (line.textContent !== text) line.textContent = text;
   }
 
   /** The wire's voltage drop under the fields, when its four inputs are known. */

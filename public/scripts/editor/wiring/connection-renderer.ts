@@ -27,6 +27,7 @@ import {
   type Direction,
   type Point,
 } from './route-geometry.ts';
+import { SAME_POTENTIAL_CLASS, sameIdSet } from './potential-highlight.ts';
 import { separateOverlappingRoutes } from './route-separation.ts';
 import { nextWireNumber } from './wire-numbers.ts';
 
@@ -63,6 +64,7 @@ interface DrawnWire {
   stroke: string;
   connectionId: string;
   selected: boolean;
+  samePotential: boolean;
 }
 
 const BUTTON_ACTIVE_CLASS = 'editor-tool-button--active';
@@ -119,6 +121,8 @@ export class ConnectionRenderer {
   private avoiding: AvoidingRouter<ConnectionModel> | null = null;
   /** The routes the last redraw started from, before separation moved any of them. */
   private routedPoints = new Map<ConnectionModel, Point[]>();
+  /** The wires shown on the focused potential, by id, so that a replaced record keeps its mark. */
+  private samePotentialIds: ReadonlySet<string> = new Set();
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -162,6 +166,7 @@ export class ConnectionRenderer {
         .createSvgElement('path', { class: 'editor-connection-preview', d: '' }) as SVGPathElement;
       this.editorManager.getCanvasManager().getOverlayLayer().append(preview);
       this.previewPath = preview;
+      this.editorManager.getPotentialHighlighter().refresh();
       return;
     }
     if (pending.componentId === componentId && pending.terminalId === terminalId) {
@@ -182,9 +187,11 @@ export class ConnectionRenderer {
   }
 
   cancelPendingConnection(): void {
+    const hadPending = this.pendingTerminal !== null;
     this.pendingTerminal = null;
     this.previewPath?.remove();
     this.previewPath = null;
+    if (hadPending) this.editorManager.getPotentialHighlighter().refresh();
   }
 
   generateWireNumber(): string {
@@ -434,6 +441,7 @@ export class ConnectionRenderer {
         stroke: '',
         connectionId: '',
         selected: false,
+        samePotential: false,
       };
     }
     if (
@@ -457,6 +465,7 @@ export class ConnectionRenderer {
       wire.connectionId = connection.id;
     }
     this.markSelected(wire, selectedId);
+    this.markSamePotential(wire);
     this.drawn.set(connection, wire);
     return wire.element;
   }
@@ -472,9 +481,24 @@ export class ConnectionRenderer {
     wire.selected = selected;
   }
 
+  private markSamePotential(wire: DrawnWire): void {
+    const marked = this.samePotentialIds.has(wire.connectionId);
+    if (marked === wire.samePotential) return;
+    wire.element.classList.toggle(SAME_POTENTIAL_CLASS, marked);
+    wire.samePotential = marked;
+  }
+
   refreshSelectionState(): void {
     const selectedId = this.selectedConnectionId();
     for (const wire of this.drawn.values()) this.markSelected(wire, selectedId);
+    this.editorManager.getPotentialHighlighter().refresh();
+  }
+
+  /** Marks exactly these wires as sharing the focused potential. */
+  setSamePotentialIds(connectionIds: ReadonlySet<string>): void {
+    if (sameIdSet(connectionIds, this.samePotentialIds)) return;
+    this.samePotentialIds = new Set(connectionIds);
+    for (const wire of this.drawn.values()) this.markSamePotential(wire);
   }
 
   /** A left press on a wire selects it, unless a wire is being drawn. */
