@@ -173,7 +173,8 @@ describe('cable purchase list and voltage drop', () => {
       'Chute de tension : 0,35 V (2,9 %)',
     );
     await showPanel(page, 'validation');
-    const message = 'Le fil W1 : chute de tension de 0,35 V (2,9 %) ; section conseillée : 6 mm².';
+    const message =
+      'Le fil W1 : chute de tension de 0,35 V (2,9 %, limite par conducteur 1,5 %) ; section conseillée : 6 mm².';
     assert.deepEqual(await warnings(page), [message]);
     const entries = page.locator('#validation-list .validation-entry');
     assert.equal(

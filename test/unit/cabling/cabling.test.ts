@@ -173,7 +173,7 @@ describe('voltage drop', () => {
     assert.equal(drop.suggestedSection, 6);
     assert.equal(
       dropWarningMessage('Le fil 7', drop),
-      'Le fil 7 : chute de tension de 0,35 V (2,9 %) ; section conseillée : 6 mm².',
+      'Le fil 7 : chute de tension de 0,35 V (2,9 %, limite par conducteur 1,5 %) ; section conseillée : 6 mm².',
     );
   });
 

@@ -848,15 +848,26 @@ describe('voltage-drop warnings', () => {
     });
     const issues = manager.validate();
     const others = validateSchematic(components, connections);
+    // The four wires join the same two terminals: the doubled-wire warnings come before the drops.
+    const doubled = ['8', '9', '10'].map((id) => ({
+      level: 'warning',
+      type: 'connection',
+      id,
+      componentId: '',
+      code: '',
+      message: `Le fil ${id} relie les mêmes bornes que le fil 7.`,
+    }));
     assert.deepEqual(issues.slice(0, others.length), others);
     assert.deepEqual(issues.slice(others.length), [
+      ...doubled,
       {
         level: 'warning',
         type: 'connection',
         id: '7',
         componentId: '',
         code: 'voltage-drop',
-        message: 'Le fil 7 : chute de tension de 0,35 V (2,9 %) ; section conseillée : 6 mm².',
+        message:
+          'Le fil 7 : chute de tension de 0,35 V (2,9 %, limite par conducteur 1,5 %) ; section conseillée : 6 mm².',
       },
     ]);
     const lenient = new ValidationManager({
@@ -864,6 +875,6 @@ describe('voltage-drop warnings', () => {
       getConnectionManager: () => ({ getAll: () => connections }),
       getProject: () => ({ settings: { cabling: { dropLimit: 6 } } }),
     });
-    assert.deepEqual(lenient.validate(), others, 'within half of 6 %');
+    assert.deepEqual(lenient.validate(), [...others, ...doubled], 'within half of 6 %');
   });
 });

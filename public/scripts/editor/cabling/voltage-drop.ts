@@ -31,6 +31,8 @@ export interface VoltageDrop {
   volts: number;
   /** Share of the nominal voltage, in percent. */
   percent: number;
+  /** The share one conductor may take, in percent: half the circuit's. */
+  conductorLimit: number;
   /** Over half the allowed share. */
   isOverLimit: boolean;
   /** Smallest standard section keeping this conductor within half the allowed share; none when no standard section does. */
@@ -61,7 +63,7 @@ export function voltageDrop(
     suggestedSection =
       STANDARD_SECTIONS.find((area) => (dropOn(area) / inputs.voltage) * 100 <= allowed) ?? null;
   }
-  return { volts, percent, isOverLimit, suggestedSection };
+  return { volts, percent, conductorLimit: allowed, isOverLimit, suggestedSection };
 }
 
 interface TerminalFields {
@@ -164,11 +166,14 @@ export function dropText(drop: VoltageDrop): string {
   return `${formatFrenchNumber(drop.volts)} V (${formatFrenchNumber(drop.percent, 1)} %)`;
 }
 
-/** The warning of a wire over the limit, naming the section that would bring it under. */
+/** The warning of a wire over the limit, with the share it was held to and the section that would bring it under. */
 export function dropWarningMessage(subject: string, drop: VoltageDrop): string {
   const advice =
     drop.suggestedSection === null
       ? 'aucune section standard ne suffit, raccourcir le fil ou le doubler'
       : `section conseillée : ${formatFrenchNumber(drop.suggestedSection)} mm²`;
-  return `${subject} : chute de tension de ${dropText(drop)} ; ${advice}.`;
+  const volts = formatFrenchNumber(drop.volts);
+  const percent = formatFrenchNumber(drop.percent, 1);
+  const limit = formatFrenchNumber(drop.conductorLimit);
+  return `${subject} : chute de tension de ${volts} V (${percent} %, limite par conducteur ${limit} %) ; ${advice}.`;
 }

@@ -1,5 +1,6 @@
 import { readCablingSettings } from '../cabling/cabling-settings.ts';
 import { validateBlockedRoutes } from './blocked-route-rule.ts';
+import { validateElectrical } from './electrical-rules.ts';
 import { validateRouteCrossings } from './route-crossing-rule.ts';
 import { validateSchematic } from './validation-rules.ts';
 import { validateVoltageDrops } from './voltage-drop-rule.ts';
@@ -39,13 +40,11 @@ export class ValidationManager {
     const hub = this.editorManager;
     const components = hub.getComponentManager().getAll();
     const connections = hub.getConnectionManager().getAll();
+    const cabling = readCablingSettings(hub.getProject?.().settings);
     this.issues = [
       ...validateSchematic(components, connections),
-      ...validateVoltageDrops(
-        components,
-        connections,
-        readCablingSettings(hub.getProject?.().settings),
-      ),
+      ...validateElectrical(components, connections, cabling),
+      ...validateVoltageDrops(components, connections, cabling),
       ...validateTitleBlockZone(components, hub.getProject?.().settings),
     ];
     const crossing = hub.getConnectionRenderer?.().getCrossingConnections();
