@@ -1,11 +1,14 @@
 /** The library shipped with the application: categories and components, in display order. */
 import type { LibraryComponent } from '../app/services/library-normalizer.ts';
+import type { StoredElectrical } from '../public/scripts/editor/electrical/electrical-record.ts';
 import {
   component,
+  electrical,
   numberedTerminals,
   plusMinus,
   terminal,
   terminalBlock,
+  throughPart,
   twoTerminals,
 } from './library-builders.ts';
 
@@ -48,6 +51,7 @@ function power(): LibraryComponent[] {
           voltage: '0 V',
         }),
       ],
+      electrical: electrical('source', { supplies: ['battery-positive'] }),
     }),
     component({
       id: 'library-battery-cutoff',
@@ -55,6 +59,7 @@ function power(): LibraryComponent[] {
       category,
       symbol: 'rectangle',
       terminals: twoTerminals('battery-cutoff'),
+      electrical: throughPart('switch', 'battery-cutoff-in', 'battery-cutoff-out'),
     }),
     component({
       id: 'library-power-supply',
@@ -64,12 +69,14 @@ function power(): LibraryComponent[] {
         ...plusMinus('power-supply-input', 'left'),
         ...plusMinus('power-supply-output', 'right'),
       ],
+      electrical: electrical('source', { supplies: ['power-supply-output-positive'] }),
     }),
     component({
       id: 'library-dcdc-converter',
       name: 'Convertisseur DC/DC',
       category,
       terminals: [...plusMinus('dcdc-input', 'left'), ...plusMinus('dcdc-output', 'right')],
+      electrical: electrical('source', { supplies: ['dcdc-output-positive'] }),
     }),
     component({
       id: 'library-charger',
@@ -79,6 +86,7 @@ function power(): LibraryComponent[] {
         terminal('charger-input', 'Entrée secteur', 'left', 0.5, { label: 'AC', type: 'input' }),
         ...plusMinus('charger-output', 'right'),
       ],
+      electrical: electrical('source', { supplies: ['charger-output-positive'] }),
     }),
   ];
 }
@@ -95,6 +103,7 @@ function protections(): LibraryComponent[] {
       height: 60,
       consumable: true,
       terminals: twoTerminals('fuse'),
+      electrical: throughPart('protection', 'fuse-in', 'fuse-out'),
     }),
     component({
       id: 'library-fuse-holder',
@@ -104,6 +113,7 @@ function protections(): LibraryComponent[] {
       width: 140,
       height: 70,
       terminals: twoTerminals('fuse-holder'),
+      electrical: throughPart('protection', 'fuse-holder-in', 'fuse-holder-out'),
     }),
     component({
       id: 'library-breaker',
@@ -111,6 +121,7 @@ function protections(): LibraryComponent[] {
       category,
       symbol: 'rectangle',
       terminals: twoTerminals('breaker'),
+      electrical: throughPart('protection', 'breaker-in', 'breaker-out'),
     }),
     component({
       id: 'library-relay',
@@ -124,6 +135,8 @@ function protections(): LibraryComponent[] {
         terminal('relay-87', 'Sortie 87', 'right', 0.5, { label: '87', type: 'output' }),
         terminal('relay-87a', 'Sortie 87a', 'right', 0.8, { label: '87a', type: 'output' }),
       ],
+      // A changeover contact is analysed at rest, coil off: 30 joined to 87a.
+      electrical: throughPart('switch', 'relay-30', 'relay-87a'),
     }),
     component({
       id: 'library-relay-holder',
@@ -131,6 +144,8 @@ function protections(): LibraryComponent[] {
       category,
       symbol: 'rectangle',
       terminals: numberedTerminals('relay-holder', 5),
+      // Its pins taken in the relay's own order (85, 86, 30, 87, 87a): 3 is the common, 5 the rest.
+      electrical: throughPart('switch', 'relay-holder-3', 'relay-holder-5'),
     }),
   ];
 }
@@ -146,6 +161,7 @@ function controls(): LibraryComponent[] {
       width: 120,
       height: 60,
       terminals: twoTerminals('switch'),
+      electrical: throughPart('switch', 'switch-in', 'switch-out'),
     }),
     component({
       id: 'library-selector-switch',
@@ -157,6 +173,7 @@ function controls(): LibraryComponent[] {
         terminal('selector-output-1', 'Sortie 1', 'right', 0.3, { label: '1' }),
         terminal('selector-output-2', 'Sortie 2', 'right', 0.7, { label: '2' }),
       ],
+      electrical: throughPart('switch', 'selector-common', 'selector-output-1'),
     }),
     component({
       id: 'library-push-button',
@@ -166,6 +183,7 @@ function controls(): LibraryComponent[] {
       width: 90,
       height: 90,
       terminals: twoTerminals('push-button'),
+      electrical: throughPart('switch', 'push-button-in', 'push-button-out'),
     }),
     component({
       id: 'library-indicator',
@@ -175,6 +193,7 @@ function controls(): LibraryComponent[] {
       width: 90,
       height: 90,
       terminals: plusMinus('indicator', 'left'),
+      electrical: electrical('load'),
     }),
     component({
       id: 'library-emergency-stop',
@@ -185,6 +204,7 @@ function controls(): LibraryComponent[] {
       height: 110,
       color: '#ffd7d7',
       terminals: twoTerminals('emergency-stop'),
+      electrical: throughPart('switch', 'emergency-stop-in', 'emergency-stop-out'),
     }),
   ];
 }
@@ -203,6 +223,7 @@ function audio(): LibraryComponent[] {
         terminal('speaker-positive', 'Audio +', 'left', 0.35, { label: '+', type: 'input' }),
         terminal('speaker-negative', 'Audio −', 'left', 0.65, { label: '−', type: 'input' }),
       ],
+      electrical: electrical('load'),
     }),
     component({
       id: 'library-amplifier',
@@ -225,6 +246,7 @@ function audio(): LibraryComponent[] {
           type: 'output',
         }),
       ],
+      electrical: electrical('load'),
     }),
     component({
       id: 'library-microphone',
@@ -265,12 +287,14 @@ function computing(): LibraryComponent[] {
         terminal('rpi-hdmi', 'HDMI', 'right', 0.7, { label: 'HDMI', type: 'output' }),
         terminal('rpi-audio', 'Audio', 'right', 0.9, { label: 'AUDIO', type: 'output' }),
       ],
+      electrical: electrical('load'),
     }),
     component({
       id: 'library-gps',
       name: 'GPS',
       category,
       terminals: [terminal('gps-usb', 'USB', 'left', 0.5, { label: 'USB' })],
+      electrical: electrical('load'),
     }),
     component({
       id: 'library-usb-sound-card',
@@ -287,6 +311,7 @@ function computing(): LibraryComponent[] {
           type: 'input',
         }),
       ],
+      electrical: electrical('load'),
     }),
   ];
 }
@@ -301,6 +326,7 @@ function connectors(): LibraryComponent[] {
     height: number,
     prefix: string,
     count: number,
+    data: StoredElectrical = {},
   ): LibraryComponent =>
     component({
       id,
@@ -310,10 +336,16 @@ function connectors(): LibraryComponent[] {
       width,
       height,
       terminals: numberedTerminals(prefix, count),
+      electrical: data,
+    });
+  // A lever connector joins every wire it holds; a domino joins its two screws.
+  const joined = (prefix: string, count: number): StoredElectrical =>
+    electrical('distribution', {
+      links: [Array.from({ length: count }, (_, index) => `${prefix}-${index + 1}`)],
     });
   return [
-    numbered('library-wago', 'Wago', 'rectangle', 160, 90, 'wago', 5),
-    numbered('library-domino', 'Domino', 'rectangle', 160, 90, 'domino', 2),
+    numbered('library-wago', 'Wago', 'rectangle', 160, 90, 'wago', 5, joined('wago', 5)),
+    numbered('library-domino', 'Domino', 'rectangle', 160, 90, 'domino', 2, joined('domino', 2)),
     component({
       id: 'library-lug',
       name: 'Cosse',
@@ -341,6 +373,7 @@ function connectors(): LibraryComponent[] {
       width: 100,
       height: 100,
       terminals: plusMinus('socket-12v', 'left'),
+      electrical: electrical('load'),
     }),
     numbered('library-usb', 'USB', 'rounded-rectangle', 120, 60, 'usb', 4),
     numbered('library-rj45', 'RJ45', 'rounded-rectangle', 140, 80, 'rj45', 8),
@@ -374,6 +407,7 @@ function cables(): LibraryComponent[] {
     width: number,
     height: number,
     terminals: LibraryComponent['terminals'],
+    data: StoredElectrical = {},
   ): LibraryComponent =>
     component({
       id,
@@ -385,9 +419,18 @@ function cables(): LibraryComponent[] {
       consumable: true,
       unit: 'mètre',
       terminals,
+      electrical: data,
     });
   return [
-    cable('library-power-cable', 'Câble d’alimentation', 170, 60, twoTerminals('power-cable')),
+    // One conductor from end to end; the signal cables carry several behind their one terminal.
+    cable(
+      'library-power-cable',
+      'Câble d’alimentation',
+      170,
+      60,
+      twoTerminals('power-cable'),
+      throughPart('distribution', 'power-cable-in', 'power-cable-out'),
+    ),
     cable('library-audio-cable', 'Câble audio', 150, 60, twoTerminals('audio-cable')),
     cable('library-network-cable', 'Câble réseau', 150, 60, twoTerminals('network-cable')),
     cable(
@@ -422,6 +465,7 @@ function tesmo(): LibraryComponent[] {
           type: 'output',
         }),
       ],
+      electrical: electrical('load'),
     }),
     component({
       id: 'library-tesmo-bosch-coach',
@@ -442,6 +486,7 @@ function tesmo(): LibraryComponent[] {
           type: 'output',
         }),
       ],
+      electrical: electrical('load'),
     }),
     component({
       id: 'library-tesmo-gps-vk162',
@@ -450,6 +495,7 @@ function tesmo(): LibraryComponent[] {
       manufacturer: 'VK',
       reference: 'VK-162',
       terminals: [terminal('vk162-usb', 'USB', 'left', 0.5, { label: 'USB' })],
+      electrical: electrical('load'),
     }),
     component({
       id: 'library-tesmo-ugreen-usb-audio',
@@ -470,6 +516,7 @@ function tesmo(): LibraryComponent[] {
           type: 'input',
         }),
       ],
+      electrical: electrical('load'),
     }),
   ];
 }

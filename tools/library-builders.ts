@@ -7,6 +7,11 @@ import type {
   LibraryTerminal,
   TerminalSide,
 } from '../app/services/library-normalizer.ts';
+import type {
+  ElectricalRecord,
+  ElectricalRole,
+  StoredElectrical,
+} from '../public/scripts/editor/electrical/electrical-record.ts';
 
 export interface TerminalOptions {
   label?: string;
@@ -54,6 +59,7 @@ export interface ComponentOptions {
   description?: string;
   consumable?: boolean;
   unit?: string;
+  electrical?: StoredElectrical;
 }
 
 export function component(options: ComponentOptions): LibraryComponent {
@@ -89,7 +95,32 @@ export function component(options: ComponentOptions): LibraryComponent {
       comment: '',
     },
     terminals: options.terminals ?? [],
+    electrical: options.electrical ?? {},
   };
+}
+
+export interface ElectricalOptions {
+  links?: string[][];
+  supplies?: string[];
+}
+
+/** A complete record in stored order; no shipped name states a rating or a current. */
+export function electrical(
+  role: ElectricalRole,
+  options: ElectricalOptions = {},
+): ElectricalRecord {
+  return {
+    role,
+    links: options.links ?? [],
+    supplies: options.supplies ?? [],
+    ratingA: null,
+    currentA: null,
+  };
+}
+
+/** A part whose two terminals are joined inside it (a fuse, a closed switch). */
+export function throughPart(role: ElectricalRole, first: string, second: string): ElectricalRecord {
+  return electrical(role, { links: [[first, second]] });
 }
 
 export function twoTerminals(prefix: string): LibraryTerminal[] {
@@ -150,6 +181,11 @@ export function terminalBlock(id: string, name: string, count: number): LibraryC
       terminal(`${id}-${number}`, text, 'bottom', number / (count + 1), { label: text }),
     );
   }
+  // Terminals go in pairs, an input and its output: 1 with 2, 3 with 4, and so on.
+  const links: string[][] = [];
+  for (let number = 2; number <= count; number += 2) {
+    links.push([`${id}-${number - 1}`, `${id}-${number}`]);
+  }
   return component({
     id,
     name,
@@ -159,5 +195,6 @@ export function terminalBlock(id: string, name: string, count: number): LibraryC
     height: 90,
     description: `Bornier fixe ${count} voies.`,
     terminals,
+    electrical: links.length > 0 ? electrical('distribution', { links }) : {},
   });
 }

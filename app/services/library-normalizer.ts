@@ -1,4 +1,9 @@
 import crypto from 'node:crypto';
+import {
+  normalizeElectrical,
+  terminalIdsOf,
+  type StoredElectrical,
+} from '../../public/scripts/editor/electrical/electrical-record.ts';
 import { isPlainObject } from '../utils/object-utils.ts';
 import { displayText } from '../utils/text-values.ts';
 
@@ -70,6 +75,7 @@ export interface LibraryComponent {
   properties: Record<string, unknown>;
   bom: LibraryBom;
   terminals: LibraryTerminal[];
+  electrical: StoredElectrical;
 }
 
 /**
@@ -235,6 +241,9 @@ export function normalizeLibraryTerminal(value: unknown): LibraryTerminal {
  */
 export function normalizeLibraryComponent(value: unknown, id?: string): LibraryComponent {
   const source = isPlainObject(value) ? value : {};
+  const terminals = Array.isArray(source.terminals)
+    ? source.terminals.map((terminal: unknown) => normalizeLibraryTerminal(terminal))
+    : [];
   return {
     id: id ?? normalizeId(source.id, 'library-component'),
     name: textOrFallback(source.name, 'Nouveau composant'),
@@ -260,9 +269,9 @@ export function normalizeLibraryComponent(value: unknown, id?: string): LibraryC
     metadata: normalizeRecord(source.metadata),
     properties: normalizeRecord(source.properties),
     bom: normalizeBom(source.bom),
-    terminals: Array.isArray(source.terminals)
-      ? source.terminals.map((terminal: unknown) => normalizeLibraryTerminal(terminal))
-      : [],
+    terminals,
+    // Read against the final ids: a terminal that was given none has just received one.
+    electrical: normalizeElectrical(source.electrical, terminalIdsOf(terminals)),
   };
 }
 

@@ -36,6 +36,7 @@ const COMPONENT_FIELDS = [
   'properties',
   'bom',
   'terminals',
+  'electrical',
 ];
 const TERMINAL_FIELDS = [
   'id',
@@ -85,6 +86,7 @@ describe('library component normalisation', () => {
         properties: {},
         bom: { included: true, quantity: 1, unit: 'pièce', consumable: false, comment: '' },
         terminals: [],
+        electrical: {},
       },
     );
     for (const notARecord of [null, 'texte', 12, [{ name: 'Liste' }]]) {
@@ -191,6 +193,32 @@ describe('library component normalisation', () => {
     ((metadata.a as Record<string, unknown[]>).b[1] as Record<string, number>).c = 99;
     assert.deepEqual(component.metadata, { a: { b: [1, { c: 2 }] } }, 'shares nothing');
     assert.equal(({} as Record<string, unknown>).polluted, undefined);
+  });
+
+  test('electrical data is read against the component’s own terminals', () => {
+    const terminals = [{ id: 'in' }, { id: 7 }, { name: 'sans id' }];
+    const cases: [string, unknown, unknown][] = [
+      ['absent', undefined, {}],
+      ['not a record', 'protection', {}],
+      ['nothing usable', { role: 'fusible', links: [['in']], ratingA: -2 }, {}],
+      [
+        'numbers name terminals by their text; unknown and blank ids drop out',
+        {
+          role: 'protection',
+          links: [['in', 7, 'sans id', '']],
+          supplies: ['7', 'out'],
+          ratingA: '15',
+        },
+        { role: 'protection', links: [['in', '7']], supplies: ['7'], ratingA: 15, currentA: null },
+      ],
+    ];
+    for (const [label, electrical, expected] of cases) {
+      assert.deepEqual(
+        normalizeLibraryComponent({ terminals, electrical }).electrical,
+        expected,
+        label,
+      );
+    }
   });
 
   test('an id given by the caller replaces the received one', () => {

@@ -3,7 +3,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, mock, test } from 'node:test';
-import { DEFAULT_CATEGORIES } from '../../app/services/library-normalizer.ts';
+import {
+  DEFAULT_CATEGORIES,
+  normalizeLibraryComponent,
+} from '../../app/services/library-normalizer.ts';
 import type { LibraryComponent, NormalizedLibrary } from '../../app/services/library-normalizer.ts';
 import * as LibraryService from '../../app/services/library-service.ts';
 
@@ -144,6 +147,30 @@ describe('first use and stored forms', () => {
     assert.equal(stored.components[0]?.name, 'GPS');
     assert.equal(stored.components[0]?.rotation, 270);
     assert.equal('extra' in (stored.components[0] ?? {}), false);
+  });
+
+  test('a library written before electrical data existed reads as it was, with empty electrical data', () => {
+    const components = [
+      { id: 'fusible', name: 'Fusible', terminals: [{ id: 'in' }, { id: 'out' }] },
+      { id: 'voyant', name: 'Voyant', category: 'Relais' },
+    ].map((fields) => {
+      const { electrical, ...before } = normalizeLibraryComponent(fields);
+      assert.deepEqual(electrical, {});
+      return before;
+    });
+    const old = {
+      format: 'korvane-component-library',
+      formatVersion: 1,
+      categories: [...DEFAULT_CATEGORIES, 'Relais'],
+      components,
+    };
+    writeLibraryFile(`${JSON.stringify(old, null, 2)}\n`);
+    makeStore().getLibrary();
+    const expected = {
+      ...old,
+      components: components.map((component) => ({ ...component, electrical: {} })),
+    };
+    assert.equal(libraryText(), `${JSON.stringify(expected, null, 2)}\n`);
   });
 
   test('a document that fails the check is refused by every operation and left untouched', () => {
@@ -335,6 +362,48 @@ describe('component operations', () => {
       stored.components.map((c) => c.name),
       ['Relais', 'Fusible', 'Relais — Copie'],
     );
+  });
+
+  test('electrical data goes through create, update and duplicate, and follows the terminals', () => {
+    const store = makeStore();
+    const fuse = store.createComponent({
+      name: 'Fusible',
+      terminals: [{ id: 'in' }, { id: 'out' }, { id: 'aux' }],
+      electrical: { role: 'protection', links: [['in', 'out', 'aux']], ratingA: 20, note: 'x' },
+    });
+    const record = {
+      role: 'protection',
+      links: [['in', 'out', 'aux']],
+      supplies: [],
+      ratingA: 20,
+      currentA: null,
+    };
+    assert.deepEqual(fuse.electrical, record);
+    assert.deepEqual(storedLibrary().components[0]?.electrical, record, 'saved');
+
+    // An update without electrical data keeps it; one that drops a terminal drops it from links.
+    const renamed = store.updateComponent(fuse.id, { name: 'Fusible 20 A' });
+    assert.deepEqual(renamed.electrical, record);
+    const fewer = store.updateComponent(fuse.id, { terminals: [{ id: 'in' }, { id: 'out' }] });
+    assert.deepEqual(fewer.electrical, { ...record, links: [['in', 'out']] });
+    const alone = store.updateComponent(fuse.id, { terminals: [{ id: 'in' }] });
+    assert.deepEqual(alone.electrical.links, [], 'a group left with one terminal is no group');
+
+    const cleared = store.updateComponent(fuse.id, { electrical: null });
+    assert.deepEqual(cleared.electrical, {});
+    store.updateComponent(fuse.id, {
+      terminals: [{ id: 'in' }, { id: 'out' }],
+      electrical: { role: 'load', currentA: '2.5' },
+    });
+    const copy = store.duplicateComponent(fuse.id);
+    assert.deepEqual(copy.electrical, {
+      role: 'load',
+      links: [],
+      supplies: [],
+      ratingA: null,
+      currentA: 2.5,
+    });
+    assert.deepEqual(store.getComponent(copy.id).electrical, copy.electrical, 'saved copy');
   });
 
   test('removing drops every component with the id and keeps its category', () => {

@@ -452,6 +452,54 @@ describe('shipped library content', () => {
     }
   });
 
+  test('electrical data: sources feed their +, protections and contacts join their poles, consumers are loads', () => {
+    const record = (role: string, links: string[][] = [], supplies: string[] = []) => ({
+      role,
+      links,
+      supplies,
+      ratingA: null,
+      currentA: null,
+    });
+    const cases: [string, object][] = [
+      ['library-battery-12v', record('source', [], ['battery-positive'])],
+      ['library-charger', record('source', [], ['charger-output-positive'])],
+      ['library-dcdc-converter', record('source', [], ['dcdc-output-positive'])],
+      ['library-battery-cutoff', record('switch', [['battery-cutoff-in', 'battery-cutoff-out']])],
+      ['library-fuse', record('protection', [['fuse-in', 'fuse-out']])],
+      ['library-breaker', record('protection', [['breaker-in', 'breaker-out']])],
+      // A changeover at rest: the common with 87a; the coil joins nothing.
+      ['library-relay', record('switch', [['relay-30', 'relay-87a']])],
+      ['library-selector-switch', record('switch', [['selector-common', 'selector-output-1']])],
+      ['library-push-button', record('switch', [['push-button-in', 'push-button-out']])],
+      [
+        'library-terminal-block-4',
+        record('distribution', [
+          ['library-terminal-block-4-1', 'library-terminal-block-4-2'],
+          ['library-terminal-block-4-3', 'library-terminal-block-4-4'],
+        ]),
+      ],
+      [
+        'library-wago',
+        record('distribution', [['wago-1', 'wago-2', 'wago-3', 'wago-4', 'wago-5']]),
+      ],
+      ['library-indicator', record('load')],
+      ['library-12v-socket', record('load')],
+      ['library-raspberry-pi-4', record('load')],
+      ['library-lug', {}],
+      ['library-hdmi', {}],
+    ];
+    for (const [id, expected] of cases) assert.deepEqual(shipped(id).electrical, expected, id);
+    for (const count of [2, 8, 12]) {
+      const block = shipped(`library-terminal-block-${count}`);
+      const ids = block.terminals.map((entry) => entry.id);
+      assert.deepEqual(
+        block.electrical.links,
+        Array.from({ length: count / 2 }, (_, pair) => ids.slice(pair * 2, pair * 2 + 2)),
+        block.id,
+      );
+    }
+  });
+
   test('the document passes the library check and every record is already in stored form', () => {
     assert.doesNotThrow(() => validateLibrary(library));
     for (const entry of library.components) {

@@ -403,3 +403,48 @@ describe('synchronisation', () => {
     assert.equal(linked.terminals[0]?.name, 'A1');
   });
 });
+
+describe('electrical data from the library', () => {
+  const FUSE: LibraryComponent = {
+    id: 'library-fuse',
+    name: 'Fusible',
+    terminals: [{ id: 'in' }, { id: 'out' }],
+    electrical: {
+      role: 'protection',
+      links: [['in', 'out']],
+      supplies: [],
+      ratingA: 10,
+      currentA: null,
+    },
+  };
+
+  test('a placed copy takes it, and a refresh brings the library’s new data', () => {
+    const source = structuredClone(FUSE) as Record<string, unknown>;
+    const placed = new ComponentModel(instanceDataFromLibrary(source));
+    assert.deepEqual(placed.electrical, FUSE.electrical);
+    (source.electrical as { links: string[][] }).links[0]!.pop();
+    assert.deepEqual(placed.electrical, FUSE.electrical, 'a copy of the library’s');
+
+    const refreshes: [string, Record<string, unknown>, unknown][] = [
+      [
+        'a new rating',
+        { electrical: { ...(FUSE.electrical as object), ratingA: 20 } },
+        { role: 'protection', links: [['in', 'out']], supplies: [], ratingA: 20, currentA: null },
+      ],
+      [
+        'a terminal removed with the link naming it',
+        { terminals: [{ id: 'in' }], electrical: FUSE.electrical },
+        { role: 'protection', links: [], supplies: [], ratingA: 10, currentA: null },
+      ],
+      ['a record without the field', { electrical: undefined }, {}],
+    ];
+    for (const [label, changed, expected] of refreshes) {
+      const instance = new ComponentModel(instanceDataFromLibrary(FUSE));
+      instance.update({ electrical: { role: 'load' } });
+      const [step] = planSynchronization([instance], [{ ...FUSE, ...changed }]);
+      assert.ok(step, label);
+      instance.update(step.changes);
+      assert.deepEqual(instance.electrical, expected, label);
+    }
+  });
+});

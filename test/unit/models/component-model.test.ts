@@ -39,6 +39,7 @@ const FIELD_ORDER = [
   'properties',
   'bom',
   'terminals',
+  'electrical',
 ];
 
 type Case = [
@@ -406,5 +407,129 @@ describe('ComponentModel terminal operations', () => {
       ['b', 'c', 'd'],
     );
     assert.equal(component.terminals, terminalsList);
+  });
+});
+
+describe('ComponentModel electrical data', () => {
+  const TERMINALS = [{ id: 'in' }, { id: 'out' }, { id: 'coil' }];
+  const record = (fields: Record<string, unknown>) => ({
+    role: '',
+    links: [],
+    supplies: [],
+    ratingA: null,
+    currentA: null,
+    ...fields,
+  });
+
+  test('a stored value is read against the instance’s own terminals', () => {
+    const cases: [string, unknown, unknown][] = [
+      ['absent', undefined, {}],
+      ['garbage', 'fusible', {}],
+      ['a list', [{ role: 'load' }], {}],
+      ['nothing usable', { role: 'pompe', links: [['in', 'ailleurs']], currentA: -1 }, {}],
+      [
+        'ids of other parts drop out',
+        {
+          role: 'switch',
+          links: [
+            ['in', 'out', 'x'],
+            ['coil', 'y'],
+          ],
+          supplies: ['x', 'out'],
+        },
+        record({ role: 'switch', links: [['in', 'out']], supplies: ['out'] }),
+      ],
+      [
+        'a rating as text',
+        { role: 'protection', ratingA: '7.5' },
+        record({ role: 'protection', ratingA: 7.5 }),
+      ],
+    ];
+    for (const [label, electrical, expected] of cases) {
+      const data =
+        electrical === undefined ? { terminals: TERMINALS } : { terminals: TERMINALS, electrical };
+      assert.deepEqual(new ComponentModel(data).electrical, expected, label);
+    }
+  });
+
+  test('links and supplies naming terminals that are gone drop out, whichever way they go', () => {
+    const stored = { role: 'switch', links: [['in', 'out', 'coil']], supplies: ['coil'] };
+    const replaced = new ComponentModel({ terminals: TERMINALS, electrical: stored });
+    replaced.update({ terminals: [{ id: 'in' }, { id: 'out' }] });
+    assert.deepEqual(replaced.electrical, record({ role: 'switch', links: [['in', 'out']] }));
+    replaced.update({ terminals: [{ id: 'in' }] });
+    assert.deepEqual(replaced.electrical, record({ role: 'switch' }), 'a lone terminal is no link');
+
+    const removed = new ComponentModel({ terminals: TERMINALS, electrical: stored });
+    assert.equal(removed.removeTerminal('coil'), true);
+    assert.deepEqual(removed.electrical, record({ role: 'switch', links: [['in', 'out']] }));
+
+    // Given together, the data is read against the new terminals, not the old ones.
+    const both = new ComponentModel({ terminals: TERMINALS });
+    both.update({
+      terminals: [{ id: 'a' }, { id: 'b' }],
+      electrical: { links: [['a', 'b', 'in']] },
+    });
+    assert.deepEqual(both.electrical, record({ links: [['a', 'b']] }));
+    both.update({ electrical: { role: 'load', currentA: 0 } });
+    assert.deepEqual(both.electrical, record({ role: 'load', currentA: 0 }));
+    both.update({ name: 'Autre' });
+    assert.deepEqual(both.electrical, record({ role: 'load', currentA: 0 }), 'kept');
+    both.update({ electrical: null });
+    assert.deepEqual(both.electrical, {});
+
+    // A terminal dropped from the live list is gone from what is saved.
+    const spliced = new ComponentModel({ terminals: TERMINALS, electrical: stored });
+    spliced.terminals.splice(2, 1);
+    assert.deepEqual(
+      spliced.toJSON().electrical,
+      record({ role: 'switch', links: [['in', 'out']] }),
+    );
+  });
+
+  test('an old stored record comes back as it was, with empty electrical data', () => {
+    const { electrical, ...old } = new ComponentModel({
+      id: 'c1',
+      libraryId: 'lib',
+      name: 'Voyant',
+      x: 40,
+      terminals: TERMINALS,
+    }).toJSON();
+    assert.deepEqual(electrical, {});
+    const saved = JSON.stringify(new ComponentModel(JSON.parse(JSON.stringify(old))));
+    assert.equal(saved, JSON.stringify({ ...old, electrical: {} }));
+
+    const current = new ComponentModel({
+      ...old,
+      electrical: { role: 'protection', links: [['in', 'out']], ratingA: 20 },
+    });
+    const text = JSON.stringify(current);
+    assert.equal(
+      JSON.stringify(new ComponentModel(JSON.parse(text))),
+      text,
+      'saved again unchanged',
+    );
+    const copy = current.toJSON();
+    (copy.electrical as { links: string[][] }).links[0]!.push('coil');
+    assert.deepEqual(
+      current.electrical,
+      record({ role: 'protection', links: [['in', 'out']], ratingA: 20 }),
+      'a copy',
+    );
+  });
+
+  test('a clone’s links and supplies follow its new terminal ids', () => {
+    const component = new ComponentModel({
+      terminals: TERMINALS,
+      electrical: { role: 'source', links: [['in', 'out']], supplies: ['coil'] },
+    });
+    const copy = component.clone();
+    const [input, output, coil] = copy.terminals.map((terminal) => terminal.id);
+    assert.deepEqual(
+      copy.electrical,
+      record({ role: 'source', links: [[input, output]], supplies: [coil] }),
+    );
+    assert.deepEqual(component.clone({ keepId: true }).electrical, component.electrical);
+    assert.deepEqual(new ComponentModel({ terminals: TERMINALS }).clone().electrical, {});
   });
 });

@@ -280,6 +280,8 @@ export function synchronizationChanges(component: LibraryComponent): ComponentCh
     properties: recordCopy(component.properties),
     bom: recordCopy(component.bom),
     terminals: Array.isArray(component.terminals) ? deepCopy(component.terminals) : [],
+    // An empty record when absent: the instance then has no electrical data, as the library.
+    electrical: recordCopy(component.electrical),
   };
 }
 

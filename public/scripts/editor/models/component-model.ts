@@ -1,3 +1,9 @@
+import {
+  normalizeElectrical,
+  terminalIdsOf,
+  type ElectricalRecord,
+  type StoredElectrical,
+} from '../electrical/electrical-record.ts';
 import { DEFAULT_SYMBOL, SYMBOL_ALIASES, VALID_SYMBOLS, type SymbolWord } from './symbols.ts';
 import { TerminalModel, type TerminalChanges, type TerminalRecord } from './terminal-model.ts';
 import {
@@ -55,6 +61,8 @@ export interface ComponentRecord {
   properties: Record<string, unknown>;
   bom: BomRecord;
   terminals: TerminalRecord[];
+  /** Read against this instance's own terminals: `{}` when it has no electrical data. */
+  electrical: StoredElectrical;
 }
 
 /** Changes for `update`: any subset of the fields, values still to be normalised. */
@@ -122,6 +130,7 @@ export class ComponentModel implements ComponentRecord {
     properties: {},
     bom: { included: true, quantity: 1, unit: DEFAULT_BOM_UNIT, consumable: false, comment: '' },
     terminals: [],
+    electrical: {},
   });
 
   static readonly VALID_SYMBOLS = VALID_SYMBOLS;
@@ -154,6 +163,7 @@ export class ComponentModel implements ComponentRecord {
   properties: Record<string, unknown>;
   bom: BomRecord;
   terminals: TerminalModel[];
+  electrical: StoredElectrical;
 
   /** Builds a normalised instance that shares nothing with `data`; never refuses input. */
   constructor(data?: unknown) {
@@ -191,6 +201,7 @@ export class ComponentModel implements ComponentRecord {
     this.properties = normalizeObject(field('properties'));
     this.bom = ComponentModel.normalizeBom(field('bom'));
     this.terminals = ComponentModel.normalizeTerminals(field('terminals'));
+    this.electrical = this.normalizeElectrical(field('electrical'));
   }
 
   /** The value itself when it already is an instance, else an instance built from it. */
@@ -228,6 +239,9 @@ export class ComponentModel implements ComponentRecord {
     if (has('properties')) this.properties = normalizeObject(data.properties);
     if (has('bom')) this.bom = ComponentModel.normalizeBom(data.bom);
     if (has('terminals')) this.terminals = ComponentModel.normalizeTerminals(data.terminals);
+    // New terminals may leave links and supplies naming terminals that are gone.
+    if (has('electrical')) this.electrical = this.normalizeElectrical(data.electrical);
+    else if (has('terminals')) this.electrical = this.normalizeElectrical(this.electrical);
     return this;
   }
 
@@ -239,7 +253,13 @@ export class ComponentModel implements ComponentRecord {
     const data = this.toJSON();
     if (options.keepId !== true) {
       data.id = ComponentModel.generateId();
-      for (const terminal of data.terminals) terminal.id = TerminalModel.generateId();
+      const renamed = new Map<string, string>();
+      for (const terminal of data.terminals) {
+        const id = TerminalModel.generateId();
+        renamed.set(terminal.id, id);
+        terminal.id = id;
+      }
+      data.electrical = renameElectricalTerminals(data.electrical, renamed);
     }
     if (options.keepLibraryId !== true) data.libraryId = '';
     return new ComponentModel(data);
@@ -275,6 +295,8 @@ export class ComponentModel implements ComponentRecord {
       properties: normalizeObject(this.properties),
       bom: ComponentModel.normalizeBom(this.bom),
       terminals: this.terminals.map((terminal) => terminal.toJSON()),
+      // Terminals may have been added, removed or renamed in place since the last reading.
+      electrical: this.normalizeElectrical(this.electrical),
     };
   }
 
@@ -297,7 +319,9 @@ export class ComponentModel implements ComponentRecord {
       if (terminal.id !== terminalId) this.terminals[kept++] = terminal;
     }
     this.terminals.length = kept;
-    return kept < before;
+    if (kept === before) return false;
+    this.electrical = this.normalizeElectrical(this.electrical);
+    return true;
   }
 
   getTerminal(terminalId: string): TerminalModel | undefined {
@@ -370,4 +394,26 @@ export class ComponentModel implements ComponentRecord {
   static generateId(prefix = 'component'): string {
     return generateId(prefix);
   }
+
+  private normalizeElectrical(value: unknown): StoredElectrical {
+    return normalizeElectrical(value, terminalIdsOf(this.terminals));
+  }
+}
+
+function hasElectricalData(electrical: StoredElectrical): electrical is ElectricalRecord {
+  return 'role' in electrical;
+}
+
+/** The record with each terminal id replaced through `renamed`; ids it lacks stay as they are. */
+function renameElectricalTerminals(
+  electrical: StoredElectrical,
+  renamed: ReadonlyMap<string, string>,
+): StoredElectrical {
+  if (!hasElectricalData(electrical)) return electrical;
+  const rename = (id: string): string => renamed.get(id) ?? id;
+  return {
+    ...electrical,
+    links: electrical.links.map((group) => group.map(rename)),
+    supplies: electrical.supplies.map(rename),
+  };
 }
