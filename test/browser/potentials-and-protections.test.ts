@@ -301,10 +301,12 @@ describe('cabling conditions and protections', () => {
   });
 });
 
-const SECTION_ERROR = 'TO BE READ FROM THE CHECK';
+const SECTION_ERROR =
+  'Le fil W2 (1,5 mm², 17,5 A admissibles) est protégé par F1 (20 A) : section trop faible.';
 
+/** The checks' errors about a wire too thin for its protection. */
 function sectionErrors(page: Page): Promise<string[]> {
-  return page.$$eval('#validation-list .validation-message', (messages) =>
+  return page.$$eval('#validation-list .validation-item--error .validation-message', (messages) =>
     messages
       .map((message) => message.textContent ?? '')
       .filter((text) => /section trop faible/.test(text)),
