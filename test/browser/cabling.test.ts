@@ -125,6 +125,8 @@ describe('cable purchase list and voltage drop', () => {
       resistivity: 0.0175,
       dropLimit: 3,
       includeInDossier: false,
+      engineSpace: false,
+      bundle: '1-2',
     });
     assert.equal((stored.settings as Record<string, unknown>).pageFormat, 'A3', 'others kept');
 
