@@ -4,9 +4,9 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Dialog, Page, Request } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
-import { openEditor } from '../helpers/editor-page.ts';
+import { openEditor, placeFromPalette, waitForSaved } from '../helpers/editor-page.ts';
 import { formControls, outOfReadingOrder, tabOrderFrom } from '../helpers/form-order.ts';
-import { projectDocument, writeProject } from '../helpers/projects.ts';
+import { projectDocument, readProject, writeProject } from '../helpers/projects.ts';
 
 const context = useServerAndBrowser();
 
@@ -730,6 +730,142 @@ describe('component editor dialog', () => {
       [await chosen('#component-terminal-side'), await chosen('#component-terminal-type')],
       ['Bas', 'Masse'],
     );
+    await page.close();
+  });
+
+  test('the electrical card: role, calibre and links follow the terminals, reach the library and the placed copy', async () => {
+    // Stored before electrical data existed: no `electrical` field anywhere.
+    writeLibrary([
+      {
+        id: 'library-fuse-holder',
+        name: 'Porte-fusible',
+        category: 'Protections',
+        symbol: 'rectangle',
+        terminals: [
+          { id: 'in', name: 'Entrée', side: 'left' },
+          { id: 'out', name: 'Sortie', side: 'right' },
+          { id: 'led', name: 'Témoin', side: 'top' },
+        ],
+      },
+    ]);
+    const { page, id } = await openEditor(context, {});
+    await page.waitForFunction(
+      () => document.getElementById('library-status')?.textContent === '1 composant',
+    );
+    await openCategory(page, 'Protections');
+    await placeFromPalette(page, 'Porte-fusible');
+    const [placed] = await placedComponents(page);
+    assert.deepEqual(placed?.electrical, {}, 'no electrical data yet');
+
+    await showComponentsTab(page);
+    await card(page, 'Porte-fusible').locator('[data-library-action="edit"]').click();
+    const electricalCard = page.locator('#component-electrical-card');
+    assert.equal(
+      await electricalCard.locator('.component-editor-card-title').textContent(),
+      'Électrique',
+    );
+    assert.deepEqual(
+      await page.$$eval('#component-electrical-role option', (options) =>
+        options.map((option) => option.textContent),
+      ),
+      ['Aucun', 'Source', 'Protection', 'Commande', 'Distribution', 'Consommateur'],
+    );
+    assert.equal(await page.inputValue('#component-electrical-role'), '');
+    const ticks = (container: string) =>
+      page.$$eval(`${container} .check-field`, (labels) =>
+        labels.map((label) => {
+          const box = label.querySelector('input');
+          return `${box?.checked ? '☑' : '☐'} ${label.textContent ?? ''}`;
+        }),
+      );
+    assert.deepEqual(await ticks('#component-electrical-supplies'), [
+      '☐ Entrée',
+      '☐ Sortie',
+      '☐ Témoin',
+    ]);
+    assert.equal(await page.textContent('#component-electrical-links'), 'Aucune liaison.');
+
+    // The calibre shows for a protection only; the current for a load only.
+    assert.equal(await page.isVisible('#component-electrical-rating'), false);
+    await page.selectOption('#component-electrical-role', 'load');
+    assert.equal(await page.isVisible('#component-electrical-current'), true);
+    assert.equal(await page.isVisible('#component-electrical-rating'), false);
+    await page.selectOption('#component-electrical-role', 'protection');
+    assert.equal(await page.isVisible('#component-electrical-current'), false);
+    await page.fill('#component-electrical-rating', '0');
+
+    // One complete group and one left with a single terminal, which the save drops.
+    await page.click('#component-electrical-add-link');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.id),
+      'component-electrical-link-0-0',
+      'the new row is ready for the keyboard',
+    );
+    await page.keyboard.press('Space');
+    await page.check('#component-electrical-link-0-1');
+    await page.click('#component-electrical-add-link');
+    await page.check('#component-electrical-link-1-2');
+    await page.click('#component-electrical-add-link');
+    await page.click('[aria-label="Supprimer la liaison 3"]');
+    assert.equal(await page.locator('.component-electrical-link').count(), 2);
+
+    // The card follows the terminal editor: a renamed id keeps its tick, a new terminal appears.
+    await page.click('[data-terminal-action="edit"][data-terminal-index="1"]');
+    await page.fill('#component-terminal-id', 'sortie');
+    await page.click('#component-terminal-save');
+    await addTerminal(page, { name: 'Masse', id: 'gnd' });
+    assert.deepEqual(await ticks('.component-electrical-link:nth-child(1)'), [
+      '☑ Entrée',
+      '☑ Sortie',
+      '☐ Témoin',
+      '☐ Masse',
+    ]);
+    assert.deepEqual(await ticks('.component-electrical-link:nth-child(2)'), [
+      '☐ Entrée',
+      '☐ Sortie',
+      '☑ Témoin',
+      '☐ Masse',
+    ]);
+
+    const writes = recordLibraryWrites(page);
+    await page.click('#component-editor-submit');
+    assert.equal(await errorText(page), 'Le calibre doit être un nombre supérieur à 0.');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.id),
+      'component-electrical-rating',
+    );
+    assert.deepEqual(writes, [], 'nothing sent');
+    await page.fill('#component-electrical-rating', '7,5');
+    await page.fill('#component-electrical-rating', '20');
+    await electricalCard.scrollIntoViewIfNeeded();
+    fs.mkdirSync('/tmp/shots', { recursive: true });
+    await electricalCard.screenshot({ path: '/tmp/shots/electrical-card.png' });
+
+    await page.click('#component-editor-submit');
+    await dialog(page).waitFor({ state: 'hidden' });
+    const expected = {
+      role: 'protection',
+      links: [['in', 'sortie']],
+      supplies: [],
+      ratingA: 20,
+      currentA: null,
+    };
+    assert.deepEqual(storedComponent('Porte-fusible').electrical, expected);
+    const [refreshed] = await placedComponents(page);
+    assert.equal(refreshed?.id, placed?.id);
+    assert.deepEqual(refreshed?.electrical, expected, 'the placed copy follows the library');
+    await waitForSaved(page);
+    const saved = readProject(context.server.dataDirectory, id).components as {
+      electrical?: unknown;
+    }[];
+    assert.deepEqual(saved[0]?.electrical, expected, 'and the project file keeps it');
+
+    // Opening it again shows what was saved.
+    await showComponentsTab(page);
+    await card(page, 'Porte-fusible').locator('[data-library-action="edit"]').click();
+    assert.equal(await page.inputValue('#component-electrical-role'), 'protection');
+    assert.equal(await page.inputValue('#component-electrical-rating'), '20');
+    assert.equal(await page.locator('.component-electrical-link').count(), 1);
     await page.close();
   });
 

@@ -232,4 +232,99 @@ describe('cabling conditions and protections', () => {
     assert.equal(await page.inputValue('#cabling-bundle'), '4-6');
     await page.close();
   });
+
+  test('the bundle size decides whether the fuse is too big for its wire, in the checks and the list', async () => {
+    const { page } = await openEditor(context, {
+      ...CIRCUIT,
+      components: [
+        ...CIRCUIT.components,
+        part('spare-fuse', 'F0 Réserve', 900, [{ id: 'a' }, { id: 'b' }], { role: 'protection' }),
+      ],
+    });
+    await page.click('.sidebar-link[data-panel="validation"]');
+    assert.deepEqual(await sectionErrors(page), [], 'one or two wires together: 25 A allowed');
+    await page.click('.sidebar-link[data-panel="bill-of-materials"]');
+    assert.equal(await page.textContent('#protection-list-status'), '2 protections');
+    const fine = await protectionEntries(page);
+    assert.deepEqual(fine.at(1), {
+      texts: [
+        'F1',
+        '20 A',
+        '1 fil, 1,5 mm² (25 A admissibles)',
+        'Charges : 5 A',
+        'Conforme',
+        'Calibre conseillé : 7,5 A',
+      ],
+      status: 'fine',
+    });
+    assert.equal(fine.at(0)?.texts[0], 'F0 Réserve', 'in name order');
+    assert.equal(fine.at(0)?.texts[1], '—');
+    assert.equal(fine.at(0)?.status, 'problem');
+
+    await page.click('.sidebar-link[data-panel="properties"]');
+    await page.selectOption('#cabling-bundle', '3');
+    await page.click('.sidebar-link[data-panel="validation"]');
+    assert.deepEqual(await sectionErrors(page), [SECTION_ERROR]);
+    await page.click('.sidebar-link[data-panel="bill-of-materials"]');
+    assert.deepEqual((await protectionEntries(page)).at(1), {
+      texts: [
+        'F1',
+        '20 A',
+        '1 fil, 1,5 mm² (17,5 A admissibles)',
+        'Charges : 5 A',
+        'Section trop faible',
+        'Calibre conseillé : 7,5 A',
+      ],
+      status: 'problem',
+    });
+
+    // Back to two wires, and the error goes with it.
+    await page.click('.sidebar-link[data-panel="properties"]');
+    await page.selectOption('#cabling-bundle', '1-2');
+    await page.click('.sidebar-link[data-panel="validation"]');
+    assert.deepEqual(await sectionErrors(page), []);
+    await page.close();
+  });
+
+  test('a schematic without protection says so', async () => {
+    const { page } = await openEditor(context, {
+      components: CIRCUIT.components.filter((component) => component.id !== 'fuse'),
+      connections: [CIRCUIT.connections[2]],
+    });
+    await page.click('.sidebar-link[data-panel="bill-of-materials"]');
+    assert.equal(await page.textContent('#protection-list-status'), '0 protection');
+    assert.equal(
+      await page.textContent('#protection-list-items'),
+      'Aucune protection sur le schéma.',
+    );
+    await page.close();
+  });
 });
+
+const SECTION_ERROR =
+  'Le fil W2 (1,5 mm², 17,5 A admissibles) est protégé par F1 (20 A) : section trop faible.';
+
+/** The checks' errors about a wire too thin for its protection. */
+function sectionErrors(page: Page): Promise<string[]> {
+  return page.$$eval('#validation-list .validation-item--error .validation-message', (messages) =>
+    messages
+      .map((message) => message.textContent ?? '')
+      .filter((text) => /section trop faible/.test(text)),
+  );
+}
+
+/** Each line of the Protections list: its texts in order, and how its status is styled. */
+function protectionEntries(page: Page): Promise<{ texts: string[]; status: string }[]> {
+  return page.$$eval('#protection-list-items .protection-list-entry', (entries) =>
+    entries.map((entry) => ({
+      texts: [...entry.querySelectorAll('strong, span')].map(
+        (element) => element.textContent ?? '',
+      ),
+      status: entry.querySelector('.protection-list-status--fine')
+        ? 'fine'
+        : entry.querySelector('.protection-list-status--problem')
+          ? 'problem'
+          : 'unstyled',
+    })),
+  );
+}

@@ -297,6 +297,12 @@ const LIBRARY_FIELDS = [
   'bom.consumable',
   'terminals',
   'terminals.0',
+  'electrical',
+  'electrical.role',
+  'electrical.links',
+  'electrical.supplies',
+  'electrical.ratingA',
+  'electrical.currentA',
 ];
 
 const componentBase = record([
@@ -319,6 +325,14 @@ const componentBase = record([
         ['position', raw(1.7)],
       ]),
     ),
+  ],
+  [
+    'electrical',
+    record([
+      ['role', raw('protection')],
+      ['links', list(list(raw('a1'), raw('a2')))],
+      ['ratingA', raw('15')],
+    ]),
   ],
 ]);
 

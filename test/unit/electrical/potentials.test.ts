@@ -230,7 +230,7 @@ describe('potential lookups', () => {
       ],
     );
     const nameOf = (found: Potential | null) => found?.name ?? null;
-    const cases: [string, string | null, string | null][] = [
+    const cases: [string, string, string | null][] = [
       ['bat', '+', '+12 V Batterie'],
       ['a:b', 'c', '+12 V Batterie'],
       ['a', 'b:c', 'Masse'],

@@ -1,15 +1,24 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
+  CURRENT_INVALID_TEXT,
   PHOTO_SIZE_TEXT,
   PHOTO_TYPE_TEXT,
+  RATING_INVALID_TEXT,
   buildComponentRecord,
   categoryChoices,
+  createElectricalFormValues,
   createFormValues,
   displayedPhoto,
   editFormValues,
+  electricalFieldsShown,
+  electricalFormValues,
+  followTerminalIds,
   photoFileProblem,
+  readElectricalForm,
   shouldDeleteOriginalPhoto,
+  terminalChoices,
+  type ElectricalFormValues,
 } from '../../../public/scripts/editor/library/component-form-rules.ts';
 
 const STORED = {
@@ -153,10 +162,18 @@ describe('the record a save sends', () => {
       bomUnit: '   ',
     };
     const terminals = [{ id: 'a1', name: 'A1', voltage: '12 V' }];
+    const electrical = {
+      role: 'switch' as const,
+      links: [['a1', 'a2']],
+      supplies: [],
+      ratingA: null,
+      currentA: null,
+    };
     const record = buildComponentRecord({
       values,
       photo: '/uploads/components/component-bbb.png',
       terminals,
+      electrical,
       storedColors: { color: STORED.color, borderColor: STORED.borderColor },
     });
     assert.deepEqual(record, {
@@ -185,14 +202,169 @@ describe('the record a save sends', () => {
       properties: {},
       bom: { included: false, quantity: 1, unit: 'pièce', consumable: true, comment: '' },
       terminals,
+      electrical,
     });
     assert.notEqual(record.terminals, terminals, 'the working list is copied');
+    assert.notEqual(record.electrical, electrical, 'the card’s record is copied');
     const recoloured = buildComponentRecord({
       values: { ...values, color: '#00ff00' },
       photo: '',
       terminals: [],
+      electrical: {},
       storedColors: { color: STORED.color, borderColor: STORED.borderColor },
     });
     assert.equal(recoloured.color, '#00ff00');
+  });
+});
+
+describe('the electrical card', () => {
+  const IDS = ['in', 'out', 'coil'];
+  const EMPTY = createElectricalFormValues();
+  const record = (fields: Record<string, unknown>) => ({
+    role: '',
+    links: [],
+    supplies: [],
+    ratingA: null,
+    currentA: null,
+    ...fields,
+  });
+
+  test('opens on the stored data, numbers the French way', () => {
+    assert.deepEqual(electricalFormValues(undefined, IDS), EMPTY);
+    assert.deepEqual(
+      electricalFormValues(
+        {
+          role: 'protection',
+          ratingA: 7.5,
+          currentA: 2,
+          links: [['in', 'out', 'x']],
+          supplies: ['x'],
+        },
+        IDS,
+      ),
+      { role: 'protection', ratingA: '7,5', currentA: '2', supplies: [], links: [['in', 'out']] },
+    );
+  });
+
+  test('form values give the record, or the field and message that refuse it', () => {
+    const cases: [string, Partial<ElectricalFormValues>, unknown][] = [
+      ['nothing', {}, {}],
+      ['a protection without rating', { role: 'protection' }, record({ role: 'protection' })],
+      [
+        'a rating of 20',
+        { role: 'protection', ratingA: '20' },
+        record({ role: 'protection', ratingA: 20 }),
+      ],
+      [
+        'a rating typed 7,5',
+        { role: 'protection', ratingA: ' 7,5 ' },
+        record({ role: 'protection', ratingA: 7.5 }),
+      ],
+      [
+        'a rating typed 7.5',
+        { role: 'protection', ratingA: '7.5' },
+        record({ role: 'protection', ratingA: 7.5 }),
+      ],
+      ['a rating of 0', { role: 'protection', ratingA: '0' }, ['ratingA', RATING_INVALID_TEXT]],
+      [
+        'a negative rating',
+        { role: 'protection', ratingA: '-5' },
+        ['ratingA', RATING_INVALID_TEXT],
+      ],
+      [
+        'a rating in words',
+        { role: 'protection', ratingA: 'vingt' },
+        ['ratingA', RATING_INVALID_TEXT],
+      ],
+      [
+        'a rating with its unit',
+        { role: 'protection', ratingA: '20 A' },
+        ['ratingA', RATING_INVALID_TEXT],
+      ],
+      ['a current of 0', { role: 'load', currentA: '0' }, record({ role: 'load', currentA: 0 })],
+      [
+        'a current typed 0,35',
+        { role: 'load', currentA: '0,35' },
+        record({ role: 'load', currentA: 0.35 }),
+      ],
+      ['a negative current', { role: 'load', currentA: '-1' }, ['currentA', CURRENT_INVALID_TEXT]],
+      ['two commas', { role: 'load', currentA: '1,2,3' }, ['currentA', CURRENT_INVALID_TEXT]],
+      [
+        'numbers under another role are left out, not refused',
+        { role: 'switch', ratingA: 'vingt', currentA: '-1' },
+        record({ role: 'switch' }),
+      ],
+      ['an unknown role', { role: 'pompe', currentA: '3' }, {}],
+      [
+        'groups of fewer than two terminals are dropped',
+        { role: 'distribution', links: [['in'], [], ['out', 'coil', 'gone']] },
+        record({ role: 'distribution', links: [['out', 'coil']] }),
+      ],
+      ['supplies alone', { supplies: ['out', 'gone'] }, record({ supplies: ['out'] })],
+    ];
+    for (const [label, fields, expected] of cases) {
+      const reading = readElectricalForm({ ...EMPTY, ...fields }, IDS);
+      if (Array.isArray(expected)) {
+        assert.deepEqual(reading, { ok: false, field: expected[0], message: expected[1] }, label);
+      } else {
+        assert.deepEqual(reading, { ok: true, electrical: expected }, label);
+      }
+    }
+  });
+
+  test('ticks follow the terminal editor: a renamed id carries them, a removed one drops them', () => {
+    const values = { ...EMPTY, supplies: ['out'], links: [['in', 'out'], ['coil']] };
+    const cases: [string, string[], Partial<ElectricalFormValues>][] = [
+      ['unchanged', IDS, { supplies: ['out'], links: [['in', 'out'], ['coil']] }],
+      [
+        'an id renamed in place',
+        ['in', 'sortie', 'coil'],
+        { supplies: ['sortie'], links: [['in', 'sortie'], ['coil']] },
+      ],
+      [
+        'a terminal added',
+        [...IDS, 'aux'],
+        { supplies: ['out'], links: [['in', 'out'], ['coil']] },
+      ],
+      ['a terminal removed', ['in', 'coil'], { supplies: [], links: [['in'], ['coil']] }],
+      ['every terminal removed', [], { supplies: [], links: [[], []] }],
+    ];
+    for (const [label, nextIds, expected] of cases) {
+      assert.deepEqual(followTerminalIds(values, IDS, nextIds), { ...values, ...expected }, label);
+    }
+  });
+
+  test('terminals are offered by name, else label, else id, told apart when names repeat', () => {
+    assert.deepEqual(
+      terminalChoices([
+        { id: 'relay-30', name: 'Commun 30', label: '30' },
+        { id: 'plus', name: '', label: '+' },
+        { id: 'bare' },
+        { id: 'a', name: 'Borne' },
+        { id: 'b', name: 'Borne' },
+        { id: 'a', name: 'Doublon' },
+        { name: 'Sans id' },
+        null,
+      ]),
+      [
+        { id: 'relay-30', label: 'Commun 30' },
+        { id: 'plus', label: '+' },
+        { id: 'bare', label: 'bare' },
+        { id: 'a', label: 'Borne (a)' },
+        { id: 'b', label: 'Borne (b)' },
+      ],
+    );
+  });
+
+  test('the calibre shows for a protection, the current for a load', () => {
+    const cases: [string, boolean, boolean][] = [
+      ['', false, false],
+      ['protection', true, false],
+      ['load', false, true],
+      ['switch', false, false],
+    ];
+    for (const [role, ratingA, currentA] of cases) {
+      assert.deepEqual(electricalFieldsShown(role), { ratingA, currentA }, role);
+    }
   });
 });

@@ -72,7 +72,8 @@ export function validateDoubledWires(connections: readonly unknown[]): Validatio
       id: readId(wire.id),
       componentId: '',
       code: '',
-      message: `${subject} relie les mêmes bornes que ${first}.`,
+      // "que une" elides, as French writes it.
+      message: `${subject} relie les mêmes bornes ${first.startsWith('une ') ? 'qu’' : 'que '}${first}.`,
     });
   }
   return issues;

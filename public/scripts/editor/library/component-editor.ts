@@ -21,6 +21,7 @@ import {
 } from './component-form-rules.ts';
 import type { ComponentFormValues, StoredColors } from './component-form-rules.ts';
 import { describePreview, previewBoxOf } from './component-preview.ts';
+import { ElectricalCard } from './electrical-card.ts';
 import type { PreviewBox } from './component-preview.ts';
 import type { LibraryComponent, PaletteLibrary } from './library-palette.ts';
 import { TerminalEditor } from './terminal-editor.ts';
@@ -136,6 +137,7 @@ export class ComponentEditor {
   terminals: WorkingTerminal[] = [];
   draggedTerminalIndex: number | null = null;
   readonly terminalEditor: TerminalEditor;
+  readonly electricalCard: ElectricalCard;
 
   private elements: DialogElements | null = null;
   /** The colours the component was opened with, so an untouched short form stays as written. */
@@ -150,6 +152,7 @@ export class ComponentEditor {
 
   constructor(readonly editorManager: ComponentEditorHub) {
     this.terminalEditor = new TerminalEditor(this);
+    this.electricalCard = new ElectricalCard(this);
   }
 
   initialise(): void {
@@ -200,6 +203,7 @@ export class ComponentEditor {
       dots,
     };
     this.terminalEditor.initialise();
+    this.electricalCard.initialise();
 
     document
       .getElementById('library-create-button')
@@ -231,6 +235,7 @@ export class ComponentEditor {
     this.elements?.form.reset();
     this.populateCategories();
     this.writeFormValues(createFormValues());
+    this.electricalCard.open(undefined);
     this.finishOpening(CREATE_TITLE, CREATE_SUBMIT_TEXT);
   }
 
@@ -248,6 +253,7 @@ export class ComponentEditor {
     this.elements?.form.reset();
     this.populateCategories();
     this.writeFormValues(editFormValues(component));
+    this.electricalCard.open(component.electrical);
     this.finishOpening(EDIT_TITLE, EDIT_SUBMIT_TEXT);
   }
 
@@ -267,6 +273,7 @@ export class ComponentEditor {
     this.currentComponentId = null;
     this.storedColors = undefined;
     this.terminals = [];
+    this.electricalCard.open(undefined);
     this.terminalEditor.closeTerminalForm();
     this.terminalEditor.renderTerminals();
     this.clearError();
@@ -290,6 +297,13 @@ export class ComponentEditor {
       elements.fields.name.focus();
       return;
     }
+    // Refused before anything is sent: a photo would otherwise be uploaded for nothing.
+    const electrical = this.electricalCard.read();
+    if (!electrical.ok) {
+      this.showError(electrical.message);
+      this.electricalCard.focus(electrical.field);
+      return;
+    }
     const session = this.session;
     const componentId = this.currentComponentId;
     const originalPhoto = this.originalPhotoUrl;
@@ -300,7 +314,13 @@ export class ComponentEditor {
     this.setSavingState(true);
     try {
       if (pendingPhoto !== '') keptPhoto = await this.uploadPhoto(pendingPhoto);
-      const record = buildComponentRecord({ values, photo: keptPhoto, terminals, storedColors });
+      const record = buildComponentRecord({
+        values,
+        photo: keptPhoto,
+        terminals,
+        electrical: electrical.electrical,
+        storedColors,
+      });
       if (componentId === null) {
         await this.send('POST', '/library/api/components', record, SAVE_FAILURE_TEXT);
       } else {
@@ -476,6 +496,10 @@ export class ComponentEditor {
 
   getPreviewBox(): PreviewBox {
     return { ...this.previewBox };
+  }
+
+  terminalsChanged(): void {
+    this.electricalCard.followTerminals();
   }
 
   openTerminalForm(index?: number): void {

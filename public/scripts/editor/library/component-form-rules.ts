@@ -1,9 +1,16 @@
 /**
  * What the component editor dialog decides without the page: its texts, the values each field
- * starts with, the category choices, the checks on a chosen photo and the record a save sends.
- * DOM-free, so Node tests run it directly.
+ * starts with, the category choices, the checks on a chosen photo, the electrical card and the
+ * record a save sends. DOM-free, so Node tests run it directly.
  */
 import { colorToWrite, pickerColor } from '../components/color-picker-rules.ts';
+import {
+  normalizeElectrical,
+  normalizeRole,
+  readElectrical,
+  type ElectricalRole,
+  type StoredElectrical,
+} from '../electrical/electrical-record.ts';
 import { deepCopy, isRecord, isTruthy, readNumber, toText } from '../models/value-rules.ts';
 import type { LibraryComponent } from './library-palette.ts';
 
@@ -162,12 +169,14 @@ export interface ComponentRecordParts {
   /** The photo URL to keep, or empty text. */
   photo: string;
   terminals: readonly unknown[];
+  /** As the electrical card read it; always sent, so an update can also clear it. */
+  electrical: StoredElectrical;
   storedColors?: StoredColors;
 }
 
 /** The whole record sent on create and update alike; the id travels in the request path. */
 export function buildComponentRecord(parts: ComponentRecordParts): Record<string, unknown> {
-  const { values, photo, terminals, storedColors } = parts;
+  const { values, photo, terminals, electrical, storedColors } = parts;
   return {
     name: values.name.trim(),
     category: values.category,
@@ -199,5 +208,154 @@ export function buildComponentRecord(parts: ComponentRecordParts): Record<string
       comment: '',
     },
     terminals: deepCopy([...terminals]),
+    electrical: deepCopy(electrical),
   };
+}
+
+export const RATING_INVALID_TEXT = 'Le calibre doit être un nombre supérieur à 0.';
+export const CURRENT_INVALID_TEXT = 'Le courant consommé doit être un nombre positif ou nul.';
+
+export const ELECTRICAL_ROLE_CHOICES: readonly { value: ElectricalRole; label: string }[] = [
+  { value: '', label: 'Aucun' },
+  { value: 'source', label: 'Source' },
+  { value: 'protection', label: 'Protection' },
+  { value: 'switch', label: 'Commande' },
+  { value: 'distribution', label: 'Distribution' },
+  { value: 'load', label: 'Consommateur' },
+];
+
+/** What the electrical card holds: numbers as typed, ticked terminals by id. */
+export interface ElectricalFormValues {
+  role: string;
+  ratingA: string;
+  currentA: string;
+  supplies: string[];
+  /** One entry per group row, short ones included: they are dropped only on save. */
+  links: string[][];
+}
+
+export function createElectricalFormValues(): ElectricalFormValues {
+  return { role: '', ratingA: '', currentA: '', supplies: [], links: [] };
+}
+
+/** "7,5" as a French user reads and types it. */
+function decimalText(value: number | null): string {
+  return value === null ? '' : String(value).replace('.', ',');
+}
+
+export function electricalFormValues(
+  electrical: unknown,
+  terminalIds: readonly string[],
+): ElectricalFormValues {
+  const record = readElectrical(electrical, terminalIds);
+  return {
+    role: record.role,
+    ratingA: decimalText(record.ratingA),
+    currentA: decimalText(record.currentA),
+    supplies: record.supplies,
+    links: record.links,
+  };
+}
+
+const DECIMAL_PATTERN = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)(?:e[+-]?\d+)?$/i;
+
+/** A number written the French or the English way; none for anything else. */
+export function readDecimalField(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL_PATTERN.test(trimmed)) return null;
+  const value = Number(trimmed.replace(',', '.'));
+  return Number.isFinite(value) ? value : null;
+}
+
+export type ElectricalField = 'ratingA' | 'currentA';
+
+export type ElectricalReading =
+  | { ok: true; electrical: StoredElectrical }
+  | { ok: false; field: ElectricalField; message: string };
+
+/**
+ * The record the card stands for. The rating counts only for a protection and the current only
+ * for a load: a value typed under another role is left out rather than refused.
+ */
+export function readElectricalForm(
+  values: ElectricalFormValues,
+  terminalIds: readonly string[],
+): ElectricalReading {
+  const role = normalizeRole(values.role);
+  let ratingA: number | null = null;
+  if (role === 'protection' && values.ratingA.trim() !== '') {
+    ratingA = readDecimalField(values.ratingA);
+    if (ratingA === null || ratingA <= 0) {
+      return { ok: false, field: 'ratingA', message: RATING_INVALID_TEXT };
+    }
+  }
+  let currentA: number | null = null;
+  if (role === 'load' && values.currentA.trim() !== '') {
+    currentA = readDecimalField(values.currentA);
+    if (currentA === null || currentA < 0) {
+      return { ok: false, field: 'currentA', message: CURRENT_INVALID_TEXT };
+    }
+  }
+  const electrical = { role, links: values.links, supplies: values.supplies, ratingA, currentA };
+  return { ok: true, electrical: normalizeElectrical(electrical, terminalIds) };
+}
+
+/**
+ * The card's values once the terminal list changed. The terminal editor only appends, removes
+ * or rewrites one terminal in place, so a list of the same length is the same terminals in the
+ * same order: a changed id there is a renamed terminal, and its ticks follow it.
+ */
+export function followTerminalIds(
+  values: ElectricalFormValues,
+  previousIds: readonly string[],
+  nextIds: readonly string[],
+): ElectricalFormValues {
+  const renamed = new Map<string, string>();
+  if (previousIds.length === nextIds.length) {
+    previousIds.forEach((id, index) => renamed.set(id, nextIds[index] ?? id));
+  }
+  const known = new Set(nextIds);
+  const follow = (ids: readonly string[]): string[] => {
+    const kept: string[] = [];
+    for (const id of ids) {
+      const next = renamed.get(id) ?? id;
+      if (known.has(next) && !kept.includes(next)) kept.push(next);
+    }
+    return kept;
+  };
+  return { ...values, supplies: follow(values.supplies), links: values.links.map(follow) };
+}
+
+/** A terminal as the card offers it. */
+export interface TerminalChoice {
+  id: string;
+  label: string;
+}
+
+/**
+ * The terminals with an id, each once, named by their name, else their label, else their id; a
+ * name that two terminals share is told apart by the id.
+ */
+export function terminalChoices(terminals: readonly unknown[]): TerminalChoice[] {
+  const choices: TerminalChoice[] = [];
+  for (const terminal of terminals) {
+    if (!isRecord(terminal)) continue;
+    const id = textOf(terminal.id).trim();
+    if (id === '' || choices.some((choice) => choice.id === id)) continue;
+    const name = textOf(terminal.name).trim() || textOf(terminal.label).trim() || id;
+    choices.push({ id, label: name });
+  }
+  const counts = new Map<string, number>();
+  for (const { label } of choices) counts.set(label, (counts.get(label) ?? 0) + 1);
+  return choices.map((choice) =>
+    (counts.get(choice.label) ?? 0) > 1 && choice.label !== choice.id
+      ? { ...choice, label: `${choice.label} (${choice.id})` }
+      : choice,
+  );
+}
+
+/** Which of the two number fields the role shows. */
+export function electricalFieldsShown(role: string): { ratingA: boolean; currentA: boolean } {
+  const word = normalizeRole(role);
+  return { ratingA: word === 'protection', currentA: word === 'load' };
 }

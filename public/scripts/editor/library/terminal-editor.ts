@@ -26,6 +26,8 @@ export interface TerminalEditorOwner {
   clearError(): void;
   /** The box the dots sit on, as the shape preview last drew it. */
   getPreviewBox(): PreviewBox;
+  /** Told after every redraw of the list, whatever changed it. */
+  terminalsChanged(): void;
 }
 
 type TerminalField = keyof TerminalFormValues;
@@ -201,6 +203,7 @@ export class TerminalEditor {
       );
     }
     this.renderTerminalPreview();
+    this.owner.terminalsChanged();
   }
 
   generateTerminalId(name: string): string {
