@@ -1,4 +1,7 @@
+import { DEFAULT_CABLING } from '../public/scripts/editor/cabling/cabling-settings.ts';
+import { validateElectrical } from '../public/scripts/editor/checks/electrical-rules.ts';
 import { validateSchematic } from '../public/scripts/editor/checks/validation-rules.ts';
+import { computePotentials } from '../public/scripts/editor/electrical/potentials.ts';
 import { buildBillOfMaterials } from '../public/scripts/editor/documents/bill-of-materials.ts';
 import { buildWiringTableRows } from '../public/scripts/editor/documents/wiring-table.ts';
 import { ComponentModel } from '../public/scripts/editor/models/component-model.ts';
@@ -13,6 +16,47 @@ const SIZES = [
   { components: 300, wires: 300 },
   { components: 500, wires: 1000 },
 ];
+
+/** Electrical data by the fixture's part names: batteries feed, fuses protect, the rest joins. */
+const ELECTRICAL_BY_NAME: Readonly<Record<string, Record<string, unknown>>> = {
+  'Relais 12 V': { role: 'switch', links: [['left-0', 'right-0']] },
+  'Fusible 10 A': { role: 'protection', links: [['left-0', 'right-0']], ratingA: 10 },
+  'Batterie AGM': { role: 'source', supplies: ['left-0'] },
+  'Coupe-batterie': { role: 'switch', links: [['top-0', 'bottom-0']] },
+  Bornier: { role: 'distribution', links: [['top-0', 'top-1', 'bottom-0']] },
+  Interrupteur: { role: 'load', currentA: 2 },
+};
+
+function withElectricalData(components: Record<string, unknown>[]): Record<string, unknown>[] {
+  return components.map((component) => ({
+    ...component,
+    electrical: ELECTRICAL_BY_NAME[String(component.name)] ?? {},
+  }));
+}
+
+/** The electrical checks over a schematic with and without electrical data. */
+async function electricalRows(): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const size of SIZES) {
+    const drawn = schematic(size);
+    const described = withElectricalData(drawn.components);
+    const label = `(${size.components} components, n = wires)`;
+    const options = { warmup: 20, iterations: 200 };
+    const potentials = await sample(() => computePotentials(described, drawn.connections), options);
+    const checks = await sample(
+      () => validateElectrical(described, drawn.connections, DEFAULT_CABLING),
+      options,
+    );
+    const older = await sample(
+      () => validateElectrical(drawn.components, drawn.connections, DEFAULT_CABLING),
+      options,
+    );
+    rows.push(row(`potentials ${label}`, size.wires, potentials));
+    rows.push(row(`electrical checks ${label}`, size.wires, checks));
+    rows.push(row(`electrical checks, no electrical data ${label}`, size.wires, older));
+  }
+  return rows;
+}
 
 /** The checks and the two tables, built from the editor's own records as after every edit. */
 async function pureRows(): Promise<BenchRow[]> {
@@ -92,5 +136,5 @@ async function pageRows(): Promise<BenchRow[]> {
 }
 
 export async function run(): Promise<BenchRow[]> {
-  return [...(await pureRows()), ...(await pageRows())];
+  return [...(await pureRows()), ...(await electricalRows()), ...(await pageRows())];
 }

@@ -837,9 +837,6 @@ describe('component editor dialog', () => {
     assert.deepEqual(writes, [], 'nothing sent');
     await page.fill('#component-electrical-rating', '7,5');
     await page.fill('#component-electrical-rating', '20');
-    await electricalCard.scrollIntoViewIfNeeded();
-    fs.mkdirSync('/tmp/shots', { recursive: true });
-    await electricalCard.screenshot({ path: '/tmp/shots/electrical-card.png' });
 
     await page.click('#component-editor-submit');
     await dialog(page).waitFor({ state: 'hidden' });

@@ -123,16 +123,16 @@ describe('the potential of the selected wire', () => {
     assert.deepEqual(await highlighted(page), [], 'nothing selected, nothing marked');
 
     await clickWire(page, 'w1');
-    assert.deepEqual(await highlighted(page), ['w1', 'w2'], 'through the fuse, not the return');
+    assert.deepEqual(await highlighted(page), ['w2'], 'through the fuse, not the return');
     assert.equal(await potentialLine(page), 'Potentiel : +12 V Batterie 12 V (2 fils)');
     assert.equal(
       await page.locator('[data-connection-id="w1"]').getAttribute('class'),
-      `editor-connection editor-connection--selected ${SAME_POTENTIAL}`,
-      'the selected wire keeps its own mark',
+      'editor-connection editor-connection--selected',
+      'the selected wire keeps its own mark alone',
     );
 
     await clickWire(page, 'w3');
-    assert.deepEqual(await highlighted(page), ['w3']);
+    assert.deepEqual(await highlighted(page), [], 'alone on its potential');
     assert.equal(await potentialLine(page), 'Potentiel : Masse (1 fil)');
 
     await pressEmptySheet(page);
@@ -150,13 +150,13 @@ describe('the potential of the selected wire', () => {
     );
 
     await clickWire(page, 'w2');
-    assert.deepEqual(await highlighted(page), ['w1', 'w2', added]);
+    assert.deepEqual(await highlighted(page), ['w1', added]);
     assert.equal(await potentialLine(page), 'Potentiel : +12 V Batterie 12 V (3 fils)');
     await page.keyboard.press('Control+z');
-    assert.deepEqual(await highlighted(page), ['w1', 'w2'], 'undo takes the new wire out');
+    assert.deepEqual(await highlighted(page), ['w1'], 'undo takes the new wire out');
     assert.equal(await potentialLine(page), 'Potentiel : +12 V Batterie 12 V (2 fils)');
     await page.keyboard.press('Control+y');
-    assert.deepEqual(await highlighted(page), ['w1', 'w2', added]);
+    assert.deepEqual(await highlighted(page), ['w1', added]);
 
     // Deleting the selected wire leaves nothing selected, so nothing marked.
     await page.click('#connection-properties-delete');
@@ -169,7 +169,7 @@ describe('the potential of the selected wire', () => {
     const plain = await exportFile(page, downloads, 'schema', 'SVG');
     const plainPrint = await printedDrawing(page);
     await clickWire(page, 'w2');
-    assert.deepEqual(await highlighted(page), ['w1', 'w2']);
+    assert.deepEqual(await highlighted(page), ['w1']);
     const marked = await exportFile(page, downloads, 'schema', 'SVG');
     const text = fs.readFileSync(marked.file, 'utf8');
     assert.equal(text, fs.readFileSync(plain.file, 'utf8'));

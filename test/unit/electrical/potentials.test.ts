@@ -187,7 +187,7 @@ describe('potentials', () => {
         ],
         connections: [
           wire('1', ['a:b', 'c'], [' 7 ', '3']),
-          wire('2', ['a', ' t '], ['a', 'b:c'], { fromTerminalId: 'x' }),
+          wire('2', ['a', 'x'], ['a', 'b:c']),
           {
             id: 'w3',
             fromComponentId: 'a',

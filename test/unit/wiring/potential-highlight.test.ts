@@ -60,12 +60,12 @@ const CONNECTIONS = [
 const MAP = computePotentials(COMPONENTS, CONNECTIONS);
 
 describe('wires highlighted around a focus', () => {
-  test('the whole potential, through the links inside a part, and nothing else', () => {
+  test('the rest of the potential, through the links inside a part, and nothing else', () => {
     const cases: [string, PotentialFocus, string[]][] = [
-      ['the battery side of the fuse', { kind: 'wire', connectionId: 'w1' }, ['w1', 'w2']],
-      ['the lamp side of the fuse', { kind: 'wire', connectionId: 'w2' }, ['w1', 'w2']],
-      ['the return alone', { kind: 'wire', connectionId: 'w3' }, ['w3']],
-      ['a wire with both ends on one part', { kind: 'wire', connectionId: 'w4' }, ['w4']],
+      ['the battery side of the fuse', { kind: 'wire', connectionId: 'w1' }, ['w2']],
+      ['the lamp side of the fuse', { kind: 'wire', connectionId: 'w2' }, ['w1']],
+      ['the return, alone on its potential', { kind: 'wire', connectionId: 'w3' }, []],
+      ['a wire with both ends on one part', { kind: 'wire', connectionId: 'w4' }, []],
       [
         'a terminal reached through a link',
         { kind: 'terminal', componentId: 'fuse', terminalId: 'out' },
@@ -106,16 +106,23 @@ describe('wires highlighted around a focus', () => {
     const more = [...CONNECTIONS, wire('w5', ['lamp', 'in'], ['switch', 'a'])];
     assert.deepEqual(
       [...samePotentialIds(computePotentials(COMPONENTS, more), focus)].sort(),
-      ['w1', 'w2', 'w4', 'w5'],
+      ['w2', 'w4', 'w5'],
       'the switch wire is reached through the new one',
     );
-    // Without the fuse's link the two sides are two potentials.
+    // Without the fuse's link the two sides are two potentials, and w1 is alone on its own.
     const unlinked = COMPONENTS.map((component) =>
       component.id === 'fuse' ? { ...component, electrical: { role: 'protection' } } : component,
     );
+    assert.deepEqual([...samePotentialIds(computePotentials(unlinked, CONNECTIONS), focus)], []);
     assert.deepEqual(
-      [...samePotentialIds(computePotentials(unlinked, CONNECTIONS), focus)],
-      ['w1'],
+      [
+        ...samePotentialIds(computePotentials(unlinked, CONNECTIONS), {
+          kind: 'terminal',
+          componentId: 'fuse',
+          terminalId: 'out',
+        }),
+      ],
+      ['w2'],
     );
   });
 

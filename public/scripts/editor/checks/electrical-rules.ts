@@ -8,8 +8,8 @@
 import type { CablingSettings } from '../cabling/cabling-settings.ts';
 import { formatFrenchNumber } from '../cabling/cable-sections.ts';
 import { readQuantity } from '../cabling/voltage-drop.ts';
-import { readCircuit, type Circuit } from '../electrical/circuit-graph.ts';
-import { joinNodes, potentialsOfCircuit } from '../electrical/potentials.ts';
+import { mayHoldElectricalData, readCircuit, type Circuit } from '../electrical/circuit-graph.ts';
+import { groupNodes, joinNodes } from '../electrical/potentials.ts';
 import { readableZoneWires, zoneLoadCurrent } from '../electrical/protection-analysis.ts';
 import { isProtection, protectionZones } from '../electrical/protection-zones.ts';
 import { validateDoubledWires } from './doubled-wire-rule.ts';
@@ -43,9 +43,7 @@ function potentialIssues(circuit: Circuit): {
   voltages: ValidationIssue[];
 } {
   const { terminals, components } = circuit;
-  const { potentials, potentialOfNode } = potentialsOfCircuit(circuit);
-  const nodesOf: number[][] = potentials.map(() => []);
-  terminals.forEach((_, node) => nodesOf[potentialOfNode[node]!]!.push(node));
+  const { nodesOf } = groupNodes(circuit, joinNodes(circuit));
   const shorts: ValidationIssue[] = [];
   const voltages: ValidationIssue[] = [];
   for (const nodes of nodesOf) {
@@ -196,6 +194,7 @@ export function validateElectrical(
   settings: Pick<CablingSettings, 'engineSpace' | 'bundle'>,
 ): ValidationIssue[] {
   const doubled = validateDoubledWires(connections);
+  if (!mayHoldElectricalData(components)) return doubled;
   const circuit = readCircuit(components, connections);
   if (!circuit.hasElectricalData) return doubled;
   const { shorts, voltages } = potentialIssues(circuit);

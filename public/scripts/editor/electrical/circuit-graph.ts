@@ -5,7 +5,11 @@
  * electrical checks all start from it. DOM-free; reads editor records and stored ones alike.
  */
 import { TerminalModel } from '../models/terminal-model.ts';
-import type { TerminalType } from '../models/terminal-types.ts';
+import {
+  DEFAULT_TERMINAL_TYPE,
+  TERMINAL_TYPES,
+  type TerminalType,
+} from '../models/terminal-types.ts';
 import { isRecord, normalizeText, toText } from '../models/value-rules.ts';
 import { readElectrical, terminalIdsOf, type ElectricalRecord } from './electrical-record.ts';
 
@@ -48,7 +52,7 @@ export interface Circuit {
   terminals: CircuitTerminal[];
   components: CircuitComponent[];
   wires: CircuitWire[];
-  /** Whether any part states a role, a link or a supply. */
+  /** Whether any part holds electrical data at all. */
   hasElectricalData: boolean;
   /** −1 when no component of that id has a terminal of that id. */
   nodeOf(componentId: string, terminalId: string): number;
@@ -74,12 +78,34 @@ function writtenText(value: unknown): string {
   return normalizeText(value) === '' ? '' : toText(value);
 }
 
+/** The type as the terminal model reads it; stored types are already one of the words. */
+function readType(value: unknown): TerminalType {
+  if (value === undefined || value === null || value === '') return DEFAULT_TERMINAL_TYPE;
+  return (TERMINAL_TYPES as readonly unknown[]).includes(value)
+    ? (value as TerminalType)
+    : TerminalModel.normalizeType(value);
+}
+
 function fieldsOf(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
 }
 
 export function connectionSubject(wireNumber: string): string {
   return wireNumber === '' ? 'Une connexion' : `Le fil ${wireNumber}`;
+}
+
+/**
+ * Whether any component carries an electrical record with a field in it: a cheap look that lets
+ * the checks of an older project skip reading its circuit.
+ */
+export function mayHoldElectricalData(components: readonly unknown[]): boolean {
+  if (!Array.isArray(components)) return false;
+  for (const value of components) {
+    if (isRecord(value) && isRecord(value.electrical) && Object.keys(value.electrical).length > 0) {
+      return true;
+    }
+  }
+  return false;
 }
 
 export function readCircuit(
@@ -103,42 +129,59 @@ export function readCircuit(
     const terminalList: readonly unknown[] = Array.isArray(component.terminals)
       ? component.terminals
       : [];
-    const electrical = readElectrical(component.electrical, terminalIdsOf(terminalList));
+    const stored = component.electrical;
+    // Most parts of an older project have no record: their terminal ids need not be listed.
+    const electrical = readElectrical(
+      stored,
+      isRecord(stored) && Object.keys(stored).length > 0 ? terminalIdsOf(terminalList) : [],
+    );
     const name = writtenText(component.name) || UNNAMED_COMPONENT;
     const entry: CircuitComponent = { id, name, electrical, nodes: [], links: [] };
-    // The record names terminals by their trimmed ids.
-    const byRecordId = new Map<string, number>();
     for (const terminalValue of terminalList) {
       const terminal = fieldsOf(terminalValue);
       const terminalId = readId(terminal.id);
       if (terminalId === '' || own.has(terminalId)) continue;
       const node = terminals.length;
       own.set(terminalId, node);
-      const recordId = terminalId.trim();
-      if (!byRecordId.has(recordId)) byRecordId.set(recordId, node);
       entry.nodes.push(node);
       terminals.push({
         component: index,
         componentId: id,
         terminalId,
         displayName: writtenText(terminal.name) || writtenText(terminal.label) || terminalId,
-        type: TerminalModel.normalizeType(terminal.type),
-        voltage: normalizeText(terminal.voltage),
+        type: readType(terminal.type),
+        voltage:
+          typeof terminal.voltage === 'string'
+            ? terminal.voltage.trim()
+            : normalizeText(terminal.voltage),
         isSupplying: false,
       });
     }
-    const nodeOfRecordId = (recordId: string) => byRecordId.get(recordId) ?? -1;
-    entry.links = electrical.links
-      .map((group) => group.map(nodeOfRecordId).filter((node) => node >= 0))
-      .filter((group) => group.length >= 2);
-    const supplying =
-      electrical.supplies.length > 0
-        ? electrical.supplies.map(nodeOfRecordId).filter((node) => node >= 0)
-        : electrical.role === 'source'
-          ? entry.nodes.filter((node) => terminals[node]!.type === 'power')
-          : [];
+    let supplying: number[] = [];
+    if (electrical.links.length > 0 || electrical.supplies.length > 0) {
+      // The record names terminals by their trimmed ids.
+      const byRecordId = new Map<string, number>();
+      for (const node of entry.nodes) {
+        const recordId = terminals[node]!.terminalId.trim();
+        if (!byRecordId.has(recordId)) byRecordId.set(recordId, node);
+      }
+      const nodeOfRecordId = (recordId: string) => byRecordId.get(recordId) ?? -1;
+      entry.links = electrical.links
+        .map((group) => group.map(nodeOfRecordId).filter((node) => node >= 0))
+        .filter((group) => group.length >= 2);
+      supplying = electrical.supplies.map(nodeOfRecordId).filter((node) => node >= 0);
+    }
+    if (electrical.supplies.length === 0 && electrical.role === 'source') {
+      supplying = entry.nodes.filter((node) => terminals[node]!.type === 'power');
+    }
     for (const node of supplying) terminals[node]!.isSupplying = true;
-    if (electrical.role !== '' || electrical.links.length > 0 || electrical.supplies.length > 0) {
+    if (
+      electrical.role !== '' ||
+      electrical.links.length > 0 ||
+      electrical.supplies.length > 0 ||
+      electrical.ratingA !== null ||
+      electrical.currentA !== null
+    ) {
       hasElectricalData = true;
     }
     circuitComponents.push(entry);

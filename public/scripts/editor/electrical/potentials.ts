@@ -59,24 +59,45 @@ function supplyName(voltage: string, componentName: string): string {
   return bare === '' ? `+ ${componentName}` : `+${bare} ${componentName}`;
 }
 
-export function potentialsOfCircuit(circuit: Circuit): CircuitPotentials {
-  const sets = joinNodes(circuit);
-  const { terminals, wires } = circuit;
-  const potentialOfNode = new Int32Array(terminals.length);
-  const indexOfRoot = new Map<number, number>();
-  const potentials: Potential[] = [];
-  /** Per potential: the name it takes from its terminals, "" when it has to be numbered. */
-  const givenNames: string[] = [];
-  terminals.forEach((terminal, node) => {
+export interface NodeGroups {
+  /** For each node, the position of its set, sets numbered in the order of their first node. */
+  groupOfNode: Int32Array;
+  /** Each set's nodes, in node order. */
+  nodesOf: number[][];
+}
+
+export function groupNodes(circuit: Circuit, sets: DisjointSets): NodeGroups {
+  const count = circuit.terminals.length;
+  const groupOfNode = new Int32Array(count);
+  const groupOfRoot = new Int32Array(count).fill(-1);
+  const nodesOf: number[][] = [];
+  for (let node = 0; node < count; node += 1) {
     const root = sets.find(node);
-    let index = indexOfRoot.get(root);
-    if (index === undefined) {
-      index = potentials.length;
-      indexOfRoot.set(root, index);
-      potentials.push({ index, name: '', terminals: [], connectionIds: [] });
-      givenNames.push('');
+    let group = groupOfRoot[root]!;
+    if (group < 0) {
+      group = nodesOf.length;
+      groupOfRoot[root] = group;
+      nodesOf.push([]);
     }
-    potentialOfNode[node] = index;
+    groupOfNode[node] = group;
+    nodesOf[group]!.push(node);
+  }
+  return { groupOfNode, nodesOf };
+}
+
+export function potentialsOfCircuit(circuit: Circuit): CircuitPotentials {
+  const { terminals, wires } = circuit;
+  const { groupOfNode: potentialOfNode, nodesOf } = groupNodes(circuit, joinNodes(circuit));
+  const potentials: Potential[] = nodesOf.map((_, index) => ({
+    index,
+    name: '',
+    terminals: [],
+    connectionIds: [],
+  }));
+  /** Per potential: the name it takes from its terminals, "" when it has to be numbered. */
+  const givenNames: string[] = nodesOf.map(() => '');
+  terminals.forEach((terminal, node) => {
+    const index = potentialOfNode[node]!;
     potentials[index]!.terminals.push({
       componentId: terminal.componentId,
       terminalId: terminal.terminalId,

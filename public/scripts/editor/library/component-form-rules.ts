@@ -260,7 +260,7 @@ export function electricalFormValues(
 const DECIMAL_PATTERN = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)(?:e[+-]?\d+)?$/i;
 
 /** A number written the French or the English way; none for anything else. */
-export function readDecimalField(text: string): number | null {
+function readDecimalField(text: string): number | null {
   const trimmed = text.trim();
   if (!DECIMAL_PATTERN.test(trimmed)) return null;
   const value = Number(trimmed.replace(',', '.'));

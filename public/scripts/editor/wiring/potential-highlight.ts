@@ -4,7 +4,7 @@
  */
 import type { Potential, PotentialMap } from '../electrical/potentials.ts';
 
-/** The class of a wire on the same potential as the selected wire or the pending terminal. */
+/** The class of the other wires on the selected wire's potential, or on the pending terminal's. */
 export const SAME_POTENTIAL_CLASS = 'editor-connection--same-potential';
 
 /** What the highlight is centred on: a wire, a terminal, or nothing. */
@@ -38,9 +38,14 @@ export function focusedPotential(map: PotentialMap, focus: PotentialFocus): Pote
     : map.ofTerminal(focus.componentId, focus.terminalId);
 }
 
-/** The ids of every wire on the focused potential, the selected wire's own included. */
+/**
+ * The ids of the wires on the focused potential; a focused wire is left out, since it shows
+ * its own selection mark.
+ */
 export function samePotentialIds(map: PotentialMap, focus: PotentialFocus): Set<string> {
-  return new Set(focusedPotential(map, focus)?.connectionIds ?? []);
+  const ids = new Set(focusedPotential(map, focus)?.connectionIds ?? []);
+  if (focus?.kind === 'wire') ids.delete(focus.connectionId);
+  return ids;
 }
 
 /** "Potentiel : Masse (3 fils)", "… (1 fil)"; empty when the wire is on no known potential. */
