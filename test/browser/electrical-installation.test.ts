@@ -214,14 +214,15 @@ describe('an installation checked for its electrical sense', () => {
       assert.ok((await messages(page)).includes(tooThin), 'the wire is too thin for its fuse');
 
       await showPanel(page, 'bill-of-materials');
-      const protections = await page.locator('#protection-list-section').innerText();
+      const protections = await page.locator('section.protection-list').innerText();
       assert.match(protections, /Fusible/);
       assert.match(protections, /20 A/);
       assert.match(protections, /Section trop faible/);
-      await shoot(page, 'protections-section.png', '#protection-list-section');
+      await shoot(page, 'protections-section.png', 'section.protection-list');
 
       // A fuse and a closed switch join their sides: the feed, the wire behind the fuse and the
-      // lamp's feed are one potential; the lamp's return is another.
+      // lamp's feed are one potential; the lamp's return is another. The selected wire keeps its own
+      // mark.
       const highlighted = async () =>
         [
           ...new Set(
@@ -231,13 +232,17 @@ describe('an installation checked for its electrical sense', () => {
           ),
         ].sort();
       await clickWire(page, lampFeed.id);
-      assert.deepEqual(await highlighted(), [feed.id, behind.id, lampFeed.id].sort());
+      assert.deepEqual(
+        await highlighted(),
+        [feed.id, behind.id].sort(),
+        'the others of its potential',
+      );
       assert.equal(
         await page.textContent('#connection-property-potential'),
         'Potentiel : +12 V Batterie 12 V (3 fils)',
       );
       await clickWire(page, ret.id);
-      assert.deepEqual(await highlighted(), [ret.id]);
+      assert.deepEqual(await highlighted(), [], 'alone on its potential');
       assert.equal(
         await page.textContent('#connection-property-potential'),
         'Potentiel : Masse (1 fil)',
