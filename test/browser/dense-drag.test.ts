@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { schematic } from '../../bench/schematic-fixture.ts';
+import { useServerAndBrowser, watchPageErrors } from '../helpers/browser.ts';
+import { nextFrames, waitForSaved } from '../helpers/editor-page.ts';
+import { projectDocument, writeProject } from '../helpers/projects.ts';
+import { componentBodyPoint } from '../helpers/sheet-targets.ts';
+
+const context = useServerAndBrowser();
+
+/**
+ * What a user sees of the drawing: every part, wire and wire number element, selection marks
+ * left out.
+ */
+async function drawing(page: Page): Promise<{ parts: string; wires: string }> {
+  return page.evaluate(() => {
+    const canvas = window.korvaneEditor?.getCanvasManager();
+    const clean = (layer: Element | undefined) => {
+      const copy = layer?.cloneNode(true) as Element | undefined;
+      // The pointer's shape over a wire it passed is not part of the drawing.
+      for (const styled of copy?.querySelectorAll<HTMLElement | SVGElement>('[style]') ?? []) {
+        styled.style.removeProperty('cursor');
+        if (styled.getAttribute('style') === '') styled.removeAttribute('style');
+      }
+      for (const marked of copy?.querySelectorAll('[class]') ?? []) {
+        marked.setAttribute(
+          'class',
+          (marked.getAttribute('class') ?? '')
+            .split(/\s+/)
+            .filter((name) => !/--(selected|same-potential|dragging|hover)/.test(name))
+            .join(' '),
+        );
+      }
+      return copy?.outerHTML ?? '';
+    };
+    return {
+      parts: clean(canvas?.getComponentLayer()),
+      wires: clean(canvas?.getConnectionLayer()),
+    };
+  });
+}
+
+async function open(page: Page, id: string): Promise<void> {
+  // The test runner names the functions it passes to the page through a helper of its own.
+  await page.addInitScript({ content: 'window.__name = (target) => target;' });
+  await page.goto(`${context.server.baseUrl}/projects/${id}/editor`);
+  await page.waitForSelector('#editor-svg .editor-connection');
+  await page.evaluate(() => {
+    const view = window.korvaneEditor?.getViewportManager();
+    if (!view) return;
+    // The whole A0 sheet on screen, so that a drag may cross it.
+    view.zoom = 0.3;
+    view.x = 20;
+    view.y = 20;
+    view.applyTransform();
+  });
+  await nextFrames(page);
+}
+
+/** The drawing a fresh page draws from the stored project: a redraw from nothing. */
+async function drawnFromNothing(id: string): Promise<Awaited<ReturnType<typeof drawing>>> {
+  const page = await context.browser.newPage({ viewport: { width: 1600, height: 1000 } });
+  watchPageErrors(page);
+  try {
+    await open(page, id);
+    return await drawing(page);
+  } finally {
+    await page.close();
+  }
+}
+
+async function clickToolbar(page: Page, button: string): Promise<void> {
+  await page.click(`#editor-${button}-button`);
+  await nextFrames(page);
+  await waitForSaved(page);
+}
+
+describe('a drag across a dense sheet', () => {
+  for (const avoidComponents of [false, true]) {
+    test(`then undo and redo draw exactly what a fresh page draws (routing around parts ${avoidComponents ? 'on' : 'off'})`, async () => {
+      const id = `dense-drag-${avoidComponents ? 'avoiding' : 'plain'}`;
+      writeProject(
+        context.server.dataDirectory,
+        projectDocument(id, {
+          ...schematic({ components: 150, wires: 300, anywhere: true, seed: 11 }),
+          settings: {
+            pageFormat: 'A0',
+            orientation: 'landscape',
+            wiring: { avoidComponents, showWireNumbers: true },
+          },
+        }),
+      );
+      const page = await context.browser.newPage({ viewport: { width: 1600, height: 1000 } });
+      watchPageErrors(page);
+      try {
+        await open(page, id);
+        const before = await drawing(page);
+        const start = await componentBodyPoint(page, 'component-31');
+        assert.ok(start, 'the part can be pressed');
+        await page.mouse.move(start.x, start.y);
+        await page.mouse.down();
+        // Across a dozen columns and back part of the way, over the long wires between them.
+        for (let step = 1; step <= 40; step += 1) {
+          const dx = step <= 30 ? step * 24 : (60 - step) * 24;
+          await page.mouse.move(start.x + dx, start.y + step * 3);
+        }
+        await page.mouse.up();
+        await nextFrames(page);
+        await waitForSaved(page);
+        const dragged = await drawing(page);
+        assert.notEqual(dragged.wires, before.wires, 'the drag moved wires');
+        assert.deepEqual(dragged, await drawnFromNothing(id), 'after the drag');
+
+        await clickToolbar(page, 'undo');
+        const undone = await drawing(page);
+        assert.deepEqual(undone, before, 'undo gives back the first drawing');
+        assert.deepEqual(undone, await drawnFromNothing(id), 'after undo');
+
+        await clickToolbar(page, 'redo');
+        const redone = await drawing(page);
+        assert.deepEqual(redone, dragged, 'redo gives back the dragged drawing');
+        assert.deepEqual(redone, await drawnFromNothing(id), 'after redo');
+      } finally {
+        await page.close();
+      }
+    });
+  }
+});
