@@ -71,11 +71,18 @@ function shareTerminal(a: RouteConnection, b: RouteConnection): boolean {
   return first.some((key) => second.includes(key));
 }
 
+function terminalsOf(connection: RouteConnection): string {
+  const { fromComponentId, fromTerminalId, toComponentId, toTerminalId } = connection;
+  return JSON.stringify([fromComponentId, fromTerminalId, toComponentId, toTerminalId]);
+}
+
 /** More moved wires than this share of all, and running everything is as quick. */
 const INCREMENTAL_SHARE = 0.25;
 
 export class RouteProcessor<C extends RouteConnection> {
   private connections: C[] = [];
+  /** Per position: its terminal keys, which decide the wires it may not bridge. */
+  private terminals: string[] = [];
   /** Per position: the points routing gave, as last seen. */
   private routed: Point[][] = [];
   private finals: WireRoute<C>[] = [];
@@ -116,7 +123,10 @@ export class RouteProcessor<C extends RouteConnection> {
   private sameWires(wires: readonly RoutedWire<C>[]): boolean {
     if (wires.length !== this.connections.length) return false;
     for (let index = 0; index < wires.length; index += 1) {
-      if ((wires[index] as RoutedWire<C>).connection !== this.connections[index]) return false;
+      const connection = (wires[index] as RoutedWire<C>).connection;
+      if (connection !== this.connections[index]) return false;
+      // A record given other ends in place may keep its route.
+      if (terminalsOf(connection) !== this.terminals[index]) return false;
     }
     return true;
   }
@@ -131,6 +141,7 @@ export class RouteProcessor<C extends RouteConnection> {
     const sources: number[][] = [];
     this.incremental = calculateCrossingBridges(routes, sources);
     this.connections = wires.map((wire) => wire.connection);
+    this.terminals = wires.map((wire) => terminalsOf(wire.connection));
     this.routed = wires.map((wire) => wire.points);
     this.finals = routes;
     this.sources = sources;
