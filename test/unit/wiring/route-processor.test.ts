@@ -95,7 +95,8 @@ describe('separation and bridges kept across redraws', () => {
         (recipes, draggedPicks, moves, whole) => {
           const base = buildRoutes(recipes);
           const dragged = new Set(draggedPicks.map((pick) => pick % base.length));
-          const processor = new RouteProcessor<Connection>();
+          // Every move kept incremental, however many wires it moves.
+          const processor = new RouteProcessor<Connection>(1);
           const at = (dx: number, dy: number): { connection: Connection; points: Point[] }[] =>
             base.map((route, index) => ({
               connection: route.connection,
@@ -155,6 +156,29 @@ describe('separation and bridges kept across redraws', () => {
       'crossed',
       'moved',
     ]);
+  });
+
+  test('a bridge handed from one wire to another at the same place goes when that one leaves', () => {
+    const line = { connection: connection('line'), points: [p(0, 100), p(300, 100)] };
+    const [a, b] = [connection('a'), connection('b')];
+    const vertical = (x: number): Point[] => [p(x, 0), p(x, 200)];
+    const steps: [number, number, number][] = [
+      // x of a, x of b, bridges expected on the line
+      [100, 400, 1],
+      [400, 100, 1],
+      [400, 500, 0],
+    ];
+    const processor = new RouteProcessor<Connection>(1);
+    for (const [ax, bx, count] of steps) {
+      const wires = [
+        line,
+        { connection: a, points: vertical(ax) },
+        { connection: b, points: vertical(bx) },
+      ];
+      const result = processor.process(wires);
+      assertSameAsReference(result, wires);
+      assert.equal(result.routes[0]?.bridges.length, count);
+    }
   });
 
   test('wires added, removed or reordered are all reported as possibly changed', () => {

@@ -76,10 +76,13 @@ function terminalsOf(connection: RouteConnection): string {
   return JSON.stringify([fromComponentId, fromTerminalId, toComponentId, toTerminalId]);
 }
 
-/** More moved wires than this share of all, and running everything is as quick. */
-const INCREMENTAL_SHARE = 0.25;
-
 export class RouteProcessor<C extends RouteConnection> {
+  /**
+   * @param incrementalShare with more moved wires than this share of all, running everything is
+   * as quick.
+   */
+  constructor(private readonly incrementalShare = 0.25) {}
+
   private connections: C[] = [];
   /** Per position: its terminal keys, which decide the wires it may not bridge. */
   private terminals: string[] = [];
@@ -100,7 +103,7 @@ export class RouteProcessor<C extends RouteConnection> {
       if ((wires[index] as RoutedWire<C>).points !== this.routed[index]) moved.push(index);
     }
     if (moved.length === 0) return { routes: this.copy(), changed: new Set() };
-    if (moved.length > INCREMENTAL_SHARE * wires.length) return this.processAll(wires);
+    if (moved.length > this.incrementalShare * wires.length) return this.processAll(wires);
     const separated: WireRoute<C>[] = wires.map((wire) => ({
       connection: wire.connection,
       points: wire.points,
@@ -114,7 +117,7 @@ export class RouteProcessor<C extends RouteConnection> {
       const previous = this.finals[index] as WireRoute<C>;
       if (points !== previous.points && !samePoints(points, previous.points)) changed.push(index);
     }
-    if (changed.length > INCREMENTAL_SHARE * wires.length) return this.processAll(wires);
+    if (changed.length > this.incrementalShare * wires.length) return this.processAll(wires);
     this.routed = wires.map((wire) => wire.points);
     const rebridged = this.rebridge(changed, separated);
     return { routes: this.copy(), changed: rebridged };
@@ -225,9 +228,10 @@ export class RouteProcessor<C extends RouteConnection> {
         sources.push(source);
       }
       flushBefore(Infinity);
+      // Equal bridges may come from other wires now, which the next move must know.
+      this.sources[index] = sources;
       if (sameBridges(bridges, route.bridges)) continue;
       this.finals[index] = { connection: route.connection, points: route.points, bridges };
-      this.sources[index] = sources;
       result.add(route.connection);
     }
     return result;
