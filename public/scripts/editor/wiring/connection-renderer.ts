@@ -10,7 +10,7 @@ import type { EditorManager } from '../editor-manager.ts';
 import type { ComponentModel } from '../models/component-model.ts';
 import type { ConnectionModel } from '../models/connection-model.ts';
 import { AvoidingRouter } from './avoiding-router.ts';
-import { BridgedPathData } from './bridged-path-data.ts';
+import { createPathDataWithBridges } from './crossing-bridges.ts';
 import {
   createOrthogonalPoints,
   exitPoint,
@@ -60,7 +60,6 @@ interface DrawnWire {
   element: SVGPathElement;
   points: Point[];
   bridges: Bridge[];
-  path: BridgedPathData;
   pathData: string;
   stroke: string;
   connectionId: string;
@@ -92,6 +91,16 @@ function sameInputs(a: RouteInputs, b: RouteInputs): boolean {
     sameFrame(a.to, b.to) &&
     samePoints(a.segments, b.segments)
   );
+}
+
+function sameBridges(a: readonly Bridge[], b: readonly Bridge[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) {
+    const p = a[index] as Bridge;
+    const q = b[index] as Bridge;
+    if (p.segmentIndex !== q.segmentIndex || p.x !== q.x || p.y !== q.y) return false;
+  }
+  return true;
 }
 
 /**
@@ -430,7 +439,6 @@ export class ConnectionRenderer {
         element,
         points: [],
         bridges: [],
-        path: new BridgedPathData(),
         pathData: '',
         stroke: '',
         connectionId: '',
@@ -438,9 +446,14 @@ export class ConnectionRenderer {
         samePotential: false,
       };
     }
-    if (wire.points !== points || wire.bridges !== bridges) {
-      // Rewrites only the segments whose bridges changed.
-      const pathData = wire.path.update(points, bridges);
+    const kept = wire.points === points && wire.bridges === bridges;
+    if (
+      !kept &&
+      (wire.pathData === '' ||
+        !samePoints(wire.points, points) ||
+        !sameBridges(wire.bridges, bridges))
+    ) {
+      const pathData = createPathDataWithBridges(points, bridges);
       if (pathData !== wire.pathData) wire.element.setAttribute('d', pathData);
       wire.pathData = pathData;
       wire.points = points;
