@@ -8,12 +8,8 @@
 
 import { calculateCrossingBridges, getSegmentCrossing } from './crossing-bridges.ts';
 import { isHorizontal, samePoints, type Bridge, type Point } from './route-geometry.ts';
-import {
-  hasFiniteCoordinates,
-  separateOverlappingRoutes,
-  type RouteConnection,
-  type WireRoute,
-} from './route-separation.ts';
+import type { RouteConnection, WireRoute } from './route-separation.ts';
+import { SeparationClusters } from './separation-clusters.ts';
 
 /** A routed wire before separation. */
 export interface RoutedWire<C extends RouteConnection> {
@@ -94,6 +90,7 @@ export class RouteProcessor<C extends RouteConnection> {
   private boxes: Box[] = [];
   /** False once coordinates beyond the grid's reach were met: no sources were recorded. */
   private incremental = false;
+  private readonly clusters = new SeparationClusters();
 
   /** The wires separated and bridged; the lists of unchanged wires are those of the last call. */
   process(wires: readonly RoutedWire<C>[]): ProcessedRoutes<C> {
@@ -103,21 +100,21 @@ export class RouteProcessor<C extends RouteConnection> {
       if ((wires[index] as RoutedWire<C>).points !== this.routed[index]) moved.push(index);
     }
     if (moved.length === 0) return { routes: this.copy(), changed: new Set() };
-    if (moved.length > this.incrementalShare * wires.length) return this.processAll(wires);
-    const separated: WireRoute<C>[] = wires.map((wire) => ({
+    const limit = this.incrementalShare * wires.length;
+    if (moved.length > limit) return this.processAll(wires);
+    const routed: WireRoute<C>[] = wires.map((wire) => ({
       connection: wire.connection,
       points: wire.points,
       bridges: [],
     }));
-    separateOverlappingRoutes(separated);
-    if (!hasFiniteCoordinates(separated)) return this.processAll(wires);
+    const separated = this.clusters.separateMoved(routed, moved, limit);
+    if (!separated) return this.processAll(wires);
     const changed: number[] = [];
-    for (let index = 0; index < separated.length; index += 1) {
-      const points = (separated[index] as WireRoute<C>).points;
-      const previous = this.finals[index] as WireRoute<C>;
-      if (points !== previous.points && !samePoints(points, previous.points)) changed.push(index);
+    for (const [index, points] of separated) {
+      const previous = (this.finals[index] as WireRoute<C>).points;
+      if (points !== previous && !samePoints(points, previous)) changed.push(index);
     }
-    if (changed.length > this.incrementalShare * wires.length) return this.processAll(wires);
+    changed.sort((a, b) => a - b);
     this.routed = wires.map((wire) => wire.points);
     const rebridged = this.rebridge(changed, separated);
     return { routes: this.copy(), changed: rebridged };
@@ -140,9 +137,9 @@ export class RouteProcessor<C extends RouteConnection> {
       points: wire.points,
       bridges: [],
     }));
-    separateOverlappingRoutes(routes);
+    const kept = this.clusters.separateAll(routes);
     const sources: number[][] = [];
-    this.incremental = calculateCrossingBridges(routes, sources);
+    this.incremental = calculateCrossingBridges(routes, sources) && kept;
     this.connections = wires.map((wire) => wire.connection);
     this.terminals = wires.map((wire) => terminalsOf(wire.connection));
     this.routed = wires.map((wire) => wire.points);
@@ -161,7 +158,7 @@ export class RouteProcessor<C extends RouteConnection> {
    * are found afresh, and a wire crossing a changed one, before or after, has the bridges it owed
    * to changed wires replaced. Returns the wires whose lists changed.
    */
-  private rebridge(changed: readonly number[], separated: readonly WireRoute<C>[]): Set<C> {
+  private rebridge(changed: readonly number[], separated: ReadonlyMap<number, Point[]>): Set<C> {
     const isChanged = new Uint8Array(this.finals.length);
     for (const index of changed) isChanged[index] = 1;
     const oldPoints = new Map<number, Point[]>();
@@ -170,7 +167,7 @@ export class RouteProcessor<C extends RouteConnection> {
       const final = this.finals[index] as WireRoute<C>;
       oldPoints.set(index, final.points);
       oldBoxes.set(index, this.boxes[index] as Box);
-      const points = (separated[index] as WireRoute<C>).points;
+      const points = separated.get(index) as Point[];
       this.finals[index] = { connection: final.connection, points, bridges: final.bridges };
       this.boxes[index] = boxOf(points);
     }

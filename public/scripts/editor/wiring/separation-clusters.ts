@@ -1,0 +1,234 @@
+/*
+ * Separation run again only where wires moved. Wires act on each other only through segments
+ * sharing a line, so the wires fall into groups that never met during the passes; a group keeps
+ * its result as long as none of its wires moves and no wire from elsewhere comes to share a line
+ * with what it held. A group run on its own, with each wire's place in the whole list and the
+ * whole list's pass limit, goes through the very passes it went through among all the others.
+ */
+
+import type { Point } from './route-geometry.ts';
+import {
+  MINIMUM_OVERLAP,
+  hasFiniteCoordinates,
+  separateOverlappingRoutes,
+  type RouteConnection,
+  type WireRoute,
+} from './route-separation.ts';
+
+/** A segment a wire held at some pass. */
+interface Held {
+  wire: number;
+  low: number;
+  high: number;
+  inner: boolean;
+}
+
+function lineKey(vertical: boolean, line: number): string {
+  // Negative zero lies on the same line as zero.
+  return `${vertical ? 'v' : 'h'}${line === 0 ? 0 : line}`;
+}
+
+export class SeparationClusters {
+  /** Per wire: the group it fell into. */
+  private groups: number[] = [];
+  private nextGroup = 0;
+  /** Every segment held during the passes, by line. */
+  private held = new Map<string, Held[]>();
+  /** Per wire: the lines it held segments on. */
+  private heldLines: Set<string>[] = [];
+  private passLimit = 1;
+
+  /**
+   * Separates every route in place and remembers the groups; false when coordinates beyond the
+   * index's reach leave nothing to remember.
+   */
+  separateAll(routes: readonly WireRoute[]): boolean {
+    this.held = new Map();
+    this.heldLines = routes.map(() => new Set());
+    this.groups = [];
+    this.nextGroup = 0;
+    this.passLimit = Math.max(1, 3 * routes.length);
+    if (!hasFiniteCoordinates(routes)) {
+      separateOverlappingRoutes(routes);
+      return false;
+    }
+    const all = routes.map((_, index) => index);
+    this.run(routes, all, all);
+    return true;
+  }
+
+  /**
+   * With `routed` the points routing gives now and `moved` the positions whose points changed
+   * since, the separated points of the wires run again, by position; none when it would take
+   * more than `limit` wires, or the coordinates leave the index.
+   */
+  separateMoved(
+    routed: readonly WireRoute[],
+    moved: readonly number[],
+    limit: number,
+  ): Map<number, Point[]> | null {
+    const rerun = new Set<number>();
+    const byGroup = new Map<number, number[]>();
+    this.groups.forEach((group, wire) => {
+      const members = byGroup.get(group);
+      if (members) members.push(wire);
+      else byGroup.set(group, [wire]);
+    });
+    const addGroupOf = (wire: number): void => {
+      for (const member of byGroup.get(this.groups[wire] as number) ?? [wire]) rerun.add(member);
+    };
+    for (const wire of moved) addGroupOf(wire);
+    for (;;) {
+      if (rerun.size > limit) return null;
+      const positions = [...rerun].sort((a, b) => a - b);
+      const routes: WireRoute<RouteConnection>[] = positions.map((position) => {
+        const route = routed[position] as WireRoute;
+        return { connection: route.connection, points: route.points, bridges: [] };
+      });
+      if (!hasFiniteCoordinates(routes)) return null;
+      const footprints = new Map<string, Held[]>();
+      const record = (wire: number, points: readonly Point[]): void =>
+        addSegments(footprints, wire, points);
+      positions.forEach((position, index) => record(position, (routes[index] as WireRoute).points));
+      separateOverlappingRoutes(routes, {
+        positions,
+        passLimit: this.passLimit,
+        onShift: (index, points) => record(positions[index] as number, points),
+      });
+      // Wires from elsewhere that the new footprints meet join the run, with their groups.
+      const met = this.metOutside(footprints, rerun);
+      if (met.length > 0) {
+        for (const wire of met) addGroupOf(wire);
+        continue;
+      }
+      for (const position of positions) this.forget(position);
+      this.run(routes, positions, positions, footprints);
+      const result = new Map<number, Point[]>();
+      positions.forEach((position, index) => {
+        result.set(position, (routes[index] as WireRoute).points);
+      });
+      return result;
+    }
+  }
+
+  /**
+   * Records the groups and footprints of a run over these positions. With `footprints`, the run
+   * already happened and its routes are final; without, the routes are separated here.
+   */
+  private run(
+    routes: readonly WireRoute[],
+    positions: readonly number[],
+    all: readonly number[],
+    footprints?: Map<string, Held[]>,
+  ): void {
+    const parent = new Map<number, number>();
+    const find = (wire: number): number => {
+      let root = wire;
+      while ((parent.get(root) ?? root) !== root) root = parent.get(root) as number;
+      parent.set(wire, root);
+      return root;
+    };
+    let prints = footprints;
+    if (!prints) {
+      prints = new Map();
+      const record = (wire: number, points: readonly Point[]): void =>
+        addSegments(prints as Map<string, Held[]>, wire, points);
+      positions.forEach((position, index) => record(position, (routes[index] as WireRoute).points));
+      separateOverlappingRoutes(routes, {
+        positions,
+        passLimit: this.passLimit,
+        onShift: (index, points) => record(positions[index] as number, points),
+      });
+    }
+    // Wires whose footprints could have met belong together; a shared line without a shared
+    // stretch joins nothing.
+    for (const entries of prints.values()) {
+      for (let a = 0; a < entries.length; a += 1) {
+        const first = entries[a] as Held;
+        for (let b = a + 1; b < entries.length; b += 1) {
+          const second = entries[b] as Held;
+          if (first.wire !== second.wire && interact(first, second)) {
+            parent.set(find(first.wire), find(second.wire));
+          }
+        }
+      }
+    }
+    const labels = new Map<number, number>();
+    for (const wire of all) {
+      const root = find(wire);
+      let label = labels.get(root);
+      if (label === undefined) {
+        label = this.nextGroup;
+        this.nextGroup += 1;
+        labels.set(root, label);
+      }
+      this.groups[wire] = label;
+    }
+    for (const [key, entries] of prints) {
+      const list = this.held.get(key);
+      if (list) list.push(...entries);
+      else this.held.set(key, [...entries]);
+      for (const entry of entries) {
+        let lines = this.heldLines[entry.wire];
+        if (!lines) {
+          lines = new Set();
+          this.heldLines[entry.wire] = lines;
+        }
+        lines.add(key);
+      }
+    }
+  }
+
+  private forget(wire: number): void {
+    for (const key of this.heldLines[wire] ?? []) {
+      const kept = (this.held.get(key) ?? []).filter((entry) => entry.wire !== wire);
+      if (kept.length > 0) this.held.set(key, kept);
+      else this.held.delete(key);
+    }
+    this.heldLines[wire] = new Set();
+  }
+
+  private metOutside(footprints: Map<string, Held[]>, inside: ReadonlySet<number>): number[] {
+    const met = new Set<number>();
+    for (const [key, entries] of footprints) {
+      const others = this.held.get(key);
+      if (!others) continue;
+      for (const other of others) {
+        if (inside.has(other.wire) || met.has(other.wire)) continue;
+        if (entries.some((entry) => interact(entry, other))) met.add(other.wire);
+      }
+    }
+    return [...met];
+  }
+}
+
+/** Whether a shift could come of the two: a shared stretch, and one of them an inner segment. */
+function interact(a: Held, b: Held): boolean {
+  if (!a.inner && !b.inner) return false;
+  return Math.min(a.high, b.high) - Math.max(a.low, b.low) > MINIMUM_OVERLAP;
+}
+
+function addSegments(prints: Map<string, Held[]>, wire: number, points: readonly Point[]): void {
+  const last = points.length - 1;
+  for (let k = 1; k <= last; k += 1) {
+    const start = points[k - 1] as Point;
+    const end = points[k] as Point;
+    const inner = k > 1 && k < last;
+    let key: string;
+    let low: number;
+    let high: number;
+    if (start.y === end.y && start.x !== end.x) {
+      key = lineKey(false, start.y);
+      low = Math.min(start.x, end.x);
+      high = Math.max(start.x, end.x);
+    } else if (start.x === end.x && start.y !== end.y) {
+      key = lineKey(true, start.x);
+      low = Math.min(start.y, end.y);
+      high = Math.max(start.y, end.y);
+    } else continue;
+    const entry = { wire, low, high, inner };
+    const list = prints.get(key);
+    if (list) list.push(entry);
+    else prints.set(key, [entry]);
+  }
+}
