@@ -55,16 +55,16 @@ function sameBridges(a: readonly Bridge[], b: readonly Bridge[]): boolean {
   return true;
 }
 
-function shareTerminal(a: RouteConnection, b: RouteConnection): boolean {
-  const first = [
-    `${a.fromComponentId}:${a.fromTerminalId}`,
-    `${a.toComponentId}:${a.toTerminalId}`,
+/** A wire's two terminal keys, as the bridges compare them. */
+function keysOf(connection: RouteConnection): [string, string] {
+  return [
+    `${connection.fromComponentId}:${connection.fromTerminalId}`,
+    `${connection.toComponentId}:${connection.toTerminalId}`,
   ];
-  const second = [
-    `${b.fromComponentId}:${b.fromTerminalId}`,
-    `${b.toComponentId}:${b.toTerminalId}`,
-  ];
-  return first.some((key) => second.includes(key));
+}
+
+function shareKey(a: readonly [string, string], b: readonly [string, string]): boolean {
+  return a[0] === b[0] || a[0] === b[1] || a[1] === b[0] || a[1] === b[1];
 }
 
 function terminalsOf(connection: RouteConnection): string {
@@ -82,6 +82,7 @@ export class RouteProcessor<C extends RouteConnection> {
   private connections: C[] = [];
   /** Per position: its terminal keys, which decide the wires it may not bridge. */
   private terminals: string[] = [];
+  private keys: [string, string][] = [];
   /** Per position: the points routing gave, as last seen. */
   private routed: Point[][] = [];
   private finals: WireRoute<C>[] = [];
@@ -107,17 +108,27 @@ export class RouteProcessor<C extends RouteConnection> {
       points: wire.points,
       bridges: [],
     }));
-    const separated = this.clusters.separateMoved(routed, moved, limit);
+    // Where the moved wires' groups span most of the sheet, separating everything is quicker,
+    // and the bridges can still be kept.
+    const separated =
+      this.clusters.separateMoved(routed, moved, limit) ?? this.separateEverything(routed);
     if (!separated) return this.processAll(wires);
     const changed: number[] = [];
     for (const [index, points] of separated) {
       const previous = (this.finals[index] as WireRoute<C>).points;
       if (points !== previous && !samePoints(points, previous)) changed.push(index);
     }
+    if (changed.length > limit) return this.processAll(wires);
     changed.sort((a, b) => a - b);
     this.routed = wires.map((wire) => wire.points);
     const rebridged = this.rebridge(changed, separated);
     return { routes: this.copy(), changed: rebridged };
+  }
+
+  /** Every route separated afresh, by position; none when the groups cannot be kept. */
+  private separateEverything(routes: readonly WireRoute<C>[]): Map<number, Point[]> | null {
+    if (!this.clusters.separateAll(routes)) return null;
+    return new Map(routes.map((route, index) => [index, route.points]));
   }
 
   private sameWires(wires: readonly RoutedWire<C>[]): boolean {
@@ -142,6 +153,7 @@ export class RouteProcessor<C extends RouteConnection> {
     this.incremental = calculateCrossingBridges(routes, sources) && kept;
     this.connections = wires.map((wire) => wire.connection);
     this.terminals = wires.map((wire) => terminalsOf(wire.connection));
+    this.keys = wires.map((wire) => keysOf(wire.connection));
     this.routed = wires.map((wire) => wire.points);
     this.finals = routes;
     this.sources = sources;
@@ -246,7 +258,9 @@ export class RouteProcessor<C extends RouteConnection> {
   ): void {
     const ownerRoute = this.finals[owner] as WireRoute<C>;
     const otherRoute = this.finals[other] as WireRoute<C>;
-    if (shareTerminal(ownerRoute.connection, otherRoute.connection)) return;
+    if (shareKey(this.keys[owner] as [string, string], this.keys[other] as [string, string])) {
+      return;
+    }
     const ownerFirst = owner < other;
     const first = ownerFirst ? ownerRoute.points : otherRoute.points;
     const second = ownerFirst ? otherRoute.points : ownerRoute.points;

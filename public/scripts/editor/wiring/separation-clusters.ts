@@ -1,8 +1,8 @@
 /*
  * Separation run again only where wires moved. Wires act on each other only through segments
- * sharing a line, so the wires fall into groups that never met during the passes; a group keeps
- * its result as long as none of its wires moves and no wire from elsewhere comes to share a line
- * with what it held. A group run on its own, with each wire's place in the whole list and the
+ * sharing a line, so the wires fall into groups, linked by the pairs found overlapping during the
+ * passes; a group keeps its result as long as none of its wires moves and no wire run again comes
+ * to share a stretch of line with a segment it held. A group run on its own, with each wire's place in the whole list and the
  * whole list's pass limit, goes through the very passes it went through among all the others.
  */
 
@@ -53,7 +53,8 @@ export class SeparationClusters {
       return false;
     }
     const all = routes.map((_, index) => index);
-    this.run(routes, all, all);
+    const { footprints, pairs } = this.separate(routes, all);
+    this.remember(all, footprints, pairs);
     return true;
   }
 
@@ -86,15 +87,7 @@ export class SeparationClusters {
         return { connection: route.connection, points: route.points, bridges: [] };
       });
       if (!hasFiniteCoordinates(routes)) return null;
-      const footprints = new Map<string, Held[]>();
-      const record = (wire: number, points: readonly Point[]): void =>
-        addSegments(footprints, wire, points);
-      positions.forEach((position, index) => record(position, (routes[index] as WireRoute).points));
-      separateOverlappingRoutes(routes, {
-        positions,
-        passLimit: this.passLimit,
-        onShift: (index, points) => record(positions[index] as number, points),
-      });
+      const { footprints, pairs } = this.separate(routes, positions);
       // Wires from elsewhere that the new footprints meet join the run, with their groups.
       const met = this.metOutside(footprints, rerun);
       if (met.length > 0) {
@@ -102,7 +95,7 @@ export class SeparationClusters {
         continue;
       }
       for (const position of positions) this.forget(position);
-      this.run(routes, positions, positions, footprints);
+      this.remember(positions, footprints, pairs);
       const result = new Map<number, Point[]>();
       positions.forEach((position, index) => {
         result.set(position, (routes[index] as WireRoute).points);
@@ -111,51 +104,42 @@ export class SeparationClusters {
     }
   }
 
-  /**
-   * Records the groups and footprints of a run over these positions. With `footprints`, the run
-   * already happened and its routes are final; without, the routes are separated here.
-   */
-  private run(
+  /** Separates the routes standing at these positions, noting what each held and met. */
+  private separate(
     routes: readonly WireRoute[],
     positions: readonly number[],
-    all: readonly number[],
-    footprints?: Map<string, Held[]>,
+  ): { footprints: Map<string, Held[]>; pairs: [number, number][] } {
+    const footprints = new Map<string, Held[]>();
+    const pairs: [number, number][] = [];
+    const record = (wire: number, points: readonly Point[]): void =>
+      addSegments(footprints, wire, points);
+    positions.forEach((position, index) => record(position, (routes[index] as WireRoute).points));
+    separateOverlappingRoutes(routes, {
+      positions,
+      passLimit: this.passLimit,
+      onOverlap: (first, second) => pairs.push([first, second]),
+      onShift: (index, points) => record(positions[index] as number, points),
+    });
+    return { footprints, pairs };
+  }
+
+  /** Groups the wires of a run by the pairs found overlapping, and keeps what they held. */
+  private remember(
+    positions: readonly number[],
+    footprints: Map<string, Held[]>,
+    pairs: readonly [number, number][],
   ): void {
-    const parent = new Map<number, number>();
-    const find = (wire: number): number => {
-      let root = wire;
-      while ((parent.get(root) ?? root) !== root) root = parent.get(root) as number;
-      parent.set(wire, root);
+    const parent = positions.map((_, index) => index);
+    const find = (index: number): number => {
+      let root = index;
+      while (parent[root] !== root) root = parent[root] as number;
+      parent[index] = root;
       return root;
     };
-    let prints = footprints;
-    if (!prints) {
-      prints = new Map();
-      const record = (wire: number, points: readonly Point[]): void =>
-        addSegments(prints as Map<string, Held[]>, wire, points);
-      positions.forEach((position, index) => record(position, (routes[index] as WireRoute).points));
-      separateOverlappingRoutes(routes, {
-        positions,
-        passLimit: this.passLimit,
-        onShift: (index, points) => record(positions[index] as number, points),
-      });
-    }
-    // Wires whose footprints could have met belong together; a shared line without a shared
-    // stretch joins nothing.
-    for (const entries of prints.values()) {
-      for (let a = 0; a < entries.length; a += 1) {
-        const first = entries[a] as Held;
-        for (let b = a + 1; b < entries.length; b += 1) {
-          const second = entries[b] as Held;
-          if (first.wire !== second.wire && interact(first, second)) {
-            parent.set(find(first.wire), find(second.wire));
-          }
-        }
-      }
-    }
+    for (const [first, second] of pairs) parent[find(first)] = find(second);
     const labels = new Map<number, number>();
-    for (const wire of all) {
-      const root = find(wire);
+    positions.forEach((wire, index) => {
+      const root = find(index);
       let label = labels.get(root);
       if (label === undefined) {
         label = this.nextGroup;
@@ -163,8 +147,8 @@ export class SeparationClusters {
         labels.set(root, label);
       }
       this.groups[wire] = label;
-    }
-    for (const [key, entries] of prints) {
+    });
+    for (const [key, entries] of footprints) {
       const list = this.held.get(key);
       if (list) list.push(...entries);
       else this.held.set(key, [...entries]);
