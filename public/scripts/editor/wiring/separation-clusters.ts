@@ -32,9 +32,14 @@ export class SeparationClusters {
   /** Per wire: the group it fell into. */
   private groups: number[] = [];
   private nextGroup = 0;
-  /** Every segment held during the passes, by line. */
-  private held = new Map<string, Held[]>();
-  /** Per wire: the lines it held segments on. */
+  /** Per wire: every list of points it held during the passes. */
+  private shapes: (readonly Point[])[][] = [];
+  /**
+   * Every segment held, by line, built when first needed: while the moved wires' group is too
+   * large to run alone, it never is.
+   */
+  private held: Map<string, Held[]> | null = null;
+  /** Per wire: the lines it held segments on, while `held` is built. */
   private heldLines: Set<string>[] = [];
   private passLimit = 1;
 
@@ -43,8 +48,8 @@ export class SeparationClusters {
    * index's reach leave nothing to remember.
    */
   separateAll(routes: readonly WireRoute[]): boolean {
-    this.held = new Map();
-    this.heldLines = routes.map(() => new Set());
+    this.held = null;
+    this.shapes = [];
     this.groups = [];
     this.nextGroup = 0;
     this.passLimit = Math.max(1, 3 * routes.length);
@@ -53,8 +58,8 @@ export class SeparationClusters {
       return false;
     }
     const all = routes.map((_, index) => index);
-    const { footprints, pairs } = this.separate(routes, all);
-    this.remember(all, footprints, pairs);
+    const { shapes, pairs } = this.separate(routes, all);
+    this.remember(all, shapes, pairs);
     return true;
   }
 
@@ -87,7 +92,11 @@ export class SeparationClusters {
         return { connection: route.connection, points: route.points, bridges: [] };
       });
       if (!hasFiniteCoordinates(routes)) return null;
-      const { footprints, pairs } = this.separate(routes, positions);
+      const { shapes, pairs } = this.separate(routes, positions);
+      const footprints = new Map<string, Held[]>();
+      for (const [wire, lists] of shapes) {
+        for (const points of lists) addSegments(footprints, wire, points);
+      }
       // Wires from elsewhere that the new footprints meet join the run, with their groups.
       const met = this.metOutside(footprints, rerun);
       if (met.length > 0) {
@@ -95,7 +104,8 @@ export class SeparationClusters {
         continue;
       }
       for (const position of positions) this.forget(position);
-      this.remember(positions, footprints, pairs);
+      this.remember(positions, shapes, pairs);
+      this.index(footprints);
       const result = new Map<number, Point[]>();
       positions.forEach((position, index) => {
         result.set(position, (routes[index] as WireRoute).points);
@@ -108,25 +118,25 @@ export class SeparationClusters {
   private separate(
     routes: readonly WireRoute[],
     positions: readonly number[],
-  ): { footprints: Map<string, Held[]>; pairs: [number, number][] } {
-    const footprints = new Map<string, Held[]>();
+  ): { shapes: Map<number, (readonly Point[])[]>; pairs: [number, number][] } {
+    const shapes = new Map<number, (readonly Point[])[]>();
     const pairs: [number, number][] = [];
-    const record = (wire: number, points: readonly Point[]): void =>
-      addSegments(footprints, wire, points);
-    positions.forEach((position, index) => record(position, (routes[index] as WireRoute).points));
+    positions.forEach((position, index) => {
+      shapes.set(position, [(routes[index] as WireRoute).points]);
+    });
     separateOverlappingRoutes(routes, {
       positions,
       passLimit: this.passLimit,
       onOverlap: (first, second) => pairs.push([first, second]),
-      onShift: (index, points) => record(positions[index] as number, points),
+      onShift: (index, points) => shapes.get(positions[index] as number)?.push(points),
     });
-    return { footprints, pairs };
+    return { shapes, pairs };
   }
 
   /** Groups the wires of a run by the pairs found overlapping, and keeps what they held. */
   private remember(
     positions: readonly number[],
-    footprints: Map<string, Held[]>,
+    shapes: ReadonlyMap<number, (readonly Point[])[]>,
     pairs: readonly [number, number][],
   ): void {
     const parent = positions.map((_, index) => index);
@@ -148,10 +158,17 @@ export class SeparationClusters {
       }
       this.groups[wire] = label;
     });
+    for (const [wire, lists] of shapes) this.shapes[wire] = lists;
+  }
+
+  /** Adds these segments to the index of what was held, if it is built. */
+  private index(footprints: Map<string, Held[]>): void {
+    const held = this.held;
+    if (!held) return;
     for (const [key, entries] of footprints) {
-      const list = this.held.get(key);
+      const list = held.get(key);
       if (list) list.push(...entries);
-      else this.held.set(key, [...entries]);
+      else held.set(key, [...entries]);
       for (const entry of entries) {
         let lines = this.heldLines[entry.wire];
         if (!lines) {
@@ -163,11 +180,24 @@ export class SeparationClusters {
     }
   }
 
+  private heldIndex(): Map<string, Held[]> {
+    if (this.held) return this.held;
+    this.held = new Map();
+    this.heldLines = [];
+    const footprints = new Map<string, Held[]>();
+    this.shapes.forEach((lists, wire) => {
+      for (const points of lists) addSegments(footprints, wire, points);
+    });
+    this.index(footprints);
+    return this.held;
+  }
+
   private forget(wire: number): void {
+    const held = this.heldIndex();
     for (const key of this.heldLines[wire] ?? []) {
-      const kept = (this.held.get(key) ?? []).filter((entry) => entry.wire !== wire);
-      if (kept.length > 0) this.held.set(key, kept);
-      else this.held.delete(key);
+      const kept = (held.get(key) ?? []).filter((entry) => entry.wire !== wire);
+      if (kept.length > 0) held.set(key, kept);
+      else held.delete(key);
     }
     this.heldLines[wire] = new Set();
   }
@@ -175,7 +205,7 @@ export class SeparationClusters {
   private metOutside(footprints: Map<string, Held[]>, inside: ReadonlySet<number>): number[] {
     const met = new Set<number>();
     for (const [key, entries] of footprints) {
-      const others = this.held.get(key);
+      const others = this.heldIndex().get(key);
       if (!others) continue;
       for (const other of others) {
         if (inside.has(other.wire) || met.has(other.wire)) continue;
