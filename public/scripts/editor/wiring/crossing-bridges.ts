@@ -427,20 +427,20 @@ export function createPathDataWithBridges(
   if (points.length === 0) return '';
   const first = points[0] as Point;
   let text = `M ${formatNumber(first.x)} ${formatNumber(first.y)}`;
-  const bySegment = new Map<number, Bridge[]>();
+  // By segment index; an index no segment has is never read back.
+  const bySegment: Bridge[][] = [];
   for (const bridge of bridges) {
-    const list = bySegment.get(bridge.segmentIndex);
+    const list = bySegment[bridge.segmentIndex];
     if (list) list.push(bridge);
-    else bySegment.set(bridge.segmentIndex, [bridge]);
+    else bySegment[bridge.segmentIndex] = [bridge];
   }
   for (let k = 1; k < points.length; k += 1) {
     const start = points[k - 1] as Point;
     const end = points[k] as Point;
-    const onSegment = bySegment.get(k);
+    const onSegment = bySegment[k];
     if (onSegment && isHorizontal(start, end)) {
       const direction = end.x >= start.x ? 1 : -1;
-      onSegment.sort((p, q) => (p.x - q.x) * direction);
-      for (const bridge of onSegment) {
+      for (const bridge of inDrawingOrder(onSegment, direction)) {
         const y = formatNumber(bridge.y);
         text += ` L ${formatNumber(bridge.x - BRIDGE_RADIUS * direction)} ${y}`;
         text += ` A ${BRIDGE_RADIUS} ${BRIDGE_RADIUS} 0 0 0`;
@@ -450,4 +450,26 @@ export function createPathDataWithBridges(
     text += ` L ${formatNumber(end.x)} ${formatNumber(end.y)}`;
   }
   return text;
+}
+
+/**
+ * A segment's bridges along its drawing direction, ties in their list order. A long wire has
+ * dozens on one segment, redrawn at every move of a wire crossing it: when they share one y and
+ * every x is finite, the xs alone are sorted, natively; bridges tied on x are then alike.
+ */
+function inDrawingOrder(bridges: Bridge[], direction: number): readonly Bridge[] {
+  if (bridges.length < 2) return bridges;
+  const y = (bridges[0] as Bridge).y;
+  const xs = new Float64Array(bridges.length);
+  let plain = Number.isFinite(y);
+  for (let index = 0; index < bridges.length && plain; index += 1) {
+    const bridge = bridges[index] as Bridge;
+    xs[index] = bridge.x;
+    plain = bridge.y === y && Number.isFinite(bridge.x);
+  }
+  if (!plain) return bridges.sort((p, q) => (p.x - q.x) * direction);
+  xs.sort();
+  if (direction < 0) xs.reverse();
+  // Negative zero sorts before zero here, but both are written "0" and shift alike.
+  return Array.from(xs, (x) => ({ segmentIndex: 0, x, y }));
 }
