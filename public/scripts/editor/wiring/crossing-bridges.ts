@@ -440,11 +440,19 @@ export function createPathDataWithBridges(
     const onSegment = bySegment[k];
     if (onSegment && isHorizontal(start, end)) {
       const direction = end.x >= start.x ? 1 : -1;
-      for (const bridge of inDrawingOrder(onSegment, direction)) {
-        const y = formatNumber(bridge.y);
-        text += ` L ${formatNumber(bridge.x - BRIDGE_RADIUS * direction)} ${y}`;
-        text += ` A ${BRIDGE_RADIUS} ${BRIDGE_RADIUS} 0 0 0`;
-        text += ` ${formatNumber(bridge.x + BRIDGE_RADIUS * direction)} ${y}`;
+      const xs = sortedXs(onSegment);
+      if (xs) {
+        const y = formatNumber((onSegment[0] as Bridge).y);
+        const count = xs.length;
+        for (let index = 0; index < count; index += 1) {
+          const x = xs[direction > 0 ? index : count - 1 - index] as number;
+          text += bridgeText(x, y, direction);
+        }
+      } else {
+        onSegment.sort((p, q) => (p.x - q.x) * direction);
+        for (const bridge of onSegment) {
+          text += bridgeText(bridge.x, formatNumber(bridge.y), direction);
+        }
       }
     }
     text += ` L ${formatNumber(end.x)} ${formatNumber(end.y)}`;
@@ -452,24 +460,40 @@ export function createPathDataWithBridges(
   return text;
 }
 
+function bridgeText(x: number, y: string, direction: number): string {
+  return (
+    ` L ${formatNumber(x - BRIDGE_RADIUS * direction)} ${y}` +
+    ` A ${BRIDGE_RADIUS} ${BRIDGE_RADIUS} 0 0 0` +
+    ` ${formatNumber(x + BRIDGE_RADIUS * direction)} ${y}`
+  );
+}
+
+/** Reused from segment to segment: a typed list per segment costs more than sorting it. */
+let xScratch = new Float64Array(64);
+
 /**
- * A segment's bridges along its drawing direction, ties in their list order. A long wire has
- * dozens on one segment, redrawn at every move of a wire crossing it: when they share one y and
- * every x is finite, the xs alone are sorted, natively; bridges tied on x are then alike.
+ * The xs of a segment's bridges in ascending order, when they share one y and every x is finite:
+ * a long wire has dozens on one segment, redrawn at every move of a wire crossing it, and sorting
+ * the numbers alone is much quicker. Bridges tied on x are then alike, and negative zero is
+ * written and shifted as zero is. None otherwise; the list is valid until the next call.
  */
-function inDrawingOrder(bridges: Bridge[], direction: number): readonly Bridge[] {
-  if (bridges.length < 2) return bridges;
+function sortedXs(bridges: readonly Bridge[]): Float64Array | null {
   const y = (bridges[0] as Bridge).y;
-  const xs = new Float64Array(bridges.length);
-  let plain = Number.isFinite(y);
-  for (let index = 0; index < bridges.length && plain; index += 1) {
+  if (!Number.isFinite(y)) return null;
+  const count = bridges.length;
+  if (xScratch.length < count) xScratch = new Float64Array(2 * count);
+  const xs = xScratch;
+  for (let index = 0; index < count; index += 1) {
     const bridge = bridges[index] as Bridge;
-    xs[index] = bridge.x;
-    plain = bridge.y === y && Number.isFinite(bridge.x);
+    if (bridge.y !== y || !Number.isFinite(bridge.x)) return null;
+    // Insertion: the lists are short, and often nearly in order already.
+    const x = bridge.x;
+    let at = index;
+    while (at > 0 && (xs[at - 1] as number) > x) {
+      xs[at] = xs[at - 1] as number;
+      at -= 1;
+    }
+    xs[at] = x;
   }
-  if (!plain) return bridges.sort((p, q) => (p.x - q.x) * direction);
-  xs.sort();
-  if (direction < 0) xs.reverse();
-  // Negative zero sorts before zero here, but both are written "0" and shift alike.
-  return Array.from(xs, (x) => ({ segmentIndex: 0, x, y }));
+  return xs.subarray(0, count);
 }
