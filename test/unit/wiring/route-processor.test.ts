@@ -206,4 +206,17 @@ describe('separation and bridges kept across redraws', () => {
       assertSameAsReference(result, wires);
     }
   });
+
+  test('a record given another end in place, with its route unchanged, is run afresh', () => {
+    // Two wires on one terminal never bridge each other: moving an end onto it removes the bridge.
+    const across = { connection: connection('across'), points: [p(0, 100), p(300, 100)] };
+    const down = { connection: connection('down'), points: [p(100, 0), p(100, 200)] };
+    const processor = new RouteProcessor<Connection>(1);
+    assert.equal(processor.process([across, down]).routes[0]?.bridges.length, 1);
+    down.connection.fromComponentId = across.connection.fromComponentId;
+    const result = processor.process([across, down]);
+    assert.equal(result.changed, null);
+    assertSameAsReference(result, [across, down]);
+    assert.deepEqual(result.routes[0]?.bridges, []);
+  });
 });

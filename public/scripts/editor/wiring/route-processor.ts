@@ -67,9 +67,21 @@ function shareKey(a: readonly [string, string], b: readonly [string, string]): b
   return a[0] === b[0] || a[0] === b[1] || a[1] === b[0] || a[1] === b[1];
 }
 
-function terminalsOf(connection: RouteConnection): string {
+type Ends = readonly [unknown, unknown, unknown, unknown];
+
+function endsOf(connection: RouteConnection): Ends {
   const { fromComponentId, fromTerminalId, toComponentId, toTerminalId } = connection;
-  return JSON.stringify([fromComponentId, fromTerminalId, toComponentId, toTerminalId]);
+  return [fromComponentId, fromTerminalId, toComponentId, toTerminalId];
+}
+
+function sameEnds(connection: RouteConnection, ends: Ends | undefined): boolean {
+  return (
+    ends !== undefined &&
+    connection.fromComponentId === ends[0] &&
+    connection.fromTerminalId === ends[1] &&
+    connection.toComponentId === ends[2] &&
+    connection.toTerminalId === ends[3]
+  );
 }
 
 export class RouteProcessor<C extends RouteConnection> {
@@ -81,7 +93,7 @@ export class RouteProcessor<C extends RouteConnection> {
 
   private connections: C[] = [];
   /** Per position: its terminal keys, which decide the wires it may not bridge. */
-  private terminals: string[] = [];
+  private terminals: Ends[] = [];
   private keys: [string, string][] = [];
   /** Per position: the points routing gave, as last seen. */
   private routed: Point[][] = [];
@@ -137,7 +149,7 @@ export class RouteProcessor<C extends RouteConnection> {
       const connection = (wires[index] as RoutedWire<C>).connection;
       if (connection !== this.connections[index]) return false;
       // A record given other ends in place may keep its route.
-      if (terminalsOf(connection) !== this.terminals[index]) return false;
+      if (!sameEnds(connection, this.terminals[index])) return false;
     }
     return true;
   }
@@ -152,7 +164,7 @@ export class RouteProcessor<C extends RouteConnection> {
     const sources: number[][] = [];
     this.incremental = calculateCrossingBridges(routes, sources) && kept;
     this.connections = wires.map((wire) => wire.connection);
-    this.terminals = wires.map((wire) => terminalsOf(wire.connection));
+    this.terminals = wires.map((wire) => endsOf(wire.connection));
     this.keys = wires.map((wire) => keysOf(wire.connection));
     this.routed = wires.map((wire) => wire.points);
     this.finals = routes;
