@@ -309,6 +309,56 @@ describe('path data with bridges', () => {
     );
     assert.equal(createPathDataWithBridges(down.points, down.bridges), 'M 40 0 L 40 100');
   });
+
+  test('the literal path data, whatever the bridges list holds', () => {
+    const odd = fc.constantFrom(0, -0, 0.5, -7, 1e21, Number.NaN, Number.POSITIVE_INFINITY);
+    const extra = fc.record({
+      segmentIndex: fc.oneof(fc.integer({ min: -1, max: 8 }), fc.constantFrom(1.5, Number.NaN)),
+      x: fc.oneof(fc.integer({ min: -20, max: 80 }), odd),
+      /** Off the segment's line now and then, as nothing stops a caller giving such a bridge. */
+      y: fc.oneof(fc.constantFrom(undefined), fc.integer({ min: -20, max: 80 }), odd),
+    });
+    fc.assert(
+      fc.property(
+        routeRecipes,
+        fc.array(fc.record({ wire: fc.nat(), bridge: extra }), { maxLength: 12 }),
+        fc.boolean(),
+        (recipes, extras, reversed) => {
+          const routes = buildRoutes(recipes);
+          calculateCrossingBridges(routes);
+          for (const { wire: pick, bridge } of extras) {
+            const route = routes[pick % Math.max(1, routes.length)];
+            if (!route) continue;
+            const start = route.points[bridge.segmentIndex - 1];
+            route.bridges.push({ ...bridge, y: bridge.y ?? start?.y ?? 0 });
+          }
+          for (const route of routes) {
+            const bridges = reversed ? [...route.bridges].reverse() : route.bridges;
+            const expected = plain.createPathDataWithBridges(route.points, [...bridges]);
+            assert.equal(createPathDataWithBridges(route.points, bridges), expected);
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+    const line = [p(0, 50), p(100, 50)];
+    const bridge = (x: number, segmentIndex = 1, y = 50): Bridge => ({ segmentIndex, x, y });
+    const unordered: Bridge[][] = [
+      [bridge(Number.NaN, 1, 50), bridge(30, 1, 50)],
+      [
+        bridge(Number.POSITIVE_INFINITY, 1, 50),
+        bridge(30, 1, 50),
+        bridge(-0, 1, 50),
+        bridge(0, 1, 50),
+      ],
+    ];
+    for (const bridges of unordered) {
+      assert.equal(
+        createPathDataWithBridges(line, bridges),
+        plain.createPathDataWithBridges(line, [...bridges]),
+      );
+    }
+  });
 });
 
 describe('grid bridges against the pairwise rules', () => {

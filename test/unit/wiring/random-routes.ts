@@ -60,6 +60,29 @@ export type RouteRecipe = typeof route extends fc.Arbitrary<infer Recipe> ? Reci
 
 export const routeRecipes = fc.array(route, { minLength: 0, maxLength: 16, size: 'medium' });
 
+/** A wire across much of the sheet: few, long steps, so it crosses and runs along many others. */
+const longRoute = fc.record({
+  from: terminal,
+  to: terminal,
+  start: fc.record({ x: grid, y: grid }),
+  horizontalFirst: fc.boolean(),
+  steps: fc.array(
+    fc.record({
+      length: fc.integer({ min: 8, max: 30 }).map((step) => step * 6),
+      backwards: fc.boolean(),
+      straight: fc.constant(false),
+      kind: fc.constant('axis' as const),
+    }),
+    { minLength: 2, maxLength: 5 },
+  ),
+});
+
+/** Short wires mixed with long ones crossing dozens of them. */
+export const mixedRouteRecipes = fc.array(
+  fc.oneof({ weight: 3, arbitrary: route }, { weight: 1, arbitrary: longRoute }),
+  { minLength: 0, maxLength: 24, size: 'medium' },
+);
+
 function pointsOf(recipe: RouteRecipe): Point[] {
   const points: Point[] = [{ ...recipe.start }];
   let horizontal = recipe.horizontalFirst;

@@ -184,3 +184,29 @@ export function calculateCrossingBridges(routes: ReferenceRoute[]): void {
     }
   }
 }
+
+/** The path data with a half circle per bridge, a map of segments and a sort with a comparator. */
+export function createPathDataWithBridges(points: Point[], bridges: Bridge[]): string {
+  if (points.length === 0) return '';
+  const format = (value: number): string => String(value);
+  let text = `M ${format((points[0] as Point).x)} ${format((points[0] as Point).y)}`;
+  const bySegment = new Map<number, Bridge[]>();
+  for (const bridge of bridges) {
+    bySegment.set(bridge.segmentIndex, [...(bySegment.get(bridge.segmentIndex) ?? []), bridge]);
+  }
+  for (let k = 1; k < points.length; k += 1) {
+    const start = points[k - 1] as Point;
+    const end = points[k] as Point;
+    const onSegment = bySegment.get(k);
+    if (onSegment && isHorizontal(start, end)) {
+      const direction = end.x >= start.x ? 1 : -1;
+      onSegment.sort((p, q) => (p.x - q.x) * direction);
+      for (const bridge of onSegment) {
+        text += ` L ${format(bridge.x - 7 * direction)} ${format(bridge.y)}`;
+        text += ` A 7 7 0 0 0 ${format(bridge.x + 7 * direction)} ${format(bridge.y)}`;
+      }
+    }
+    text += ` L ${format(end.x)} ${format(end.y)}`;
+  }
+  return text;
+}

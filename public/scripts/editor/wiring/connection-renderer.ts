@@ -10,7 +10,7 @@ import type { EditorManager } from '../editor-manager.ts';
 import type { ComponentModel } from '../models/component-model.ts';
 import type { ConnectionModel } from '../models/connection-model.ts';
 import { AvoidingRouter } from './avoiding-router.ts';
-import { calculateCrossingBridges, createPathDataWithBridges } from './crossing-bridges.ts';
+import { createPathDataWithBridges } from './crossing-bridges.ts';
 import {
   createOrthogonalPoints,
   exitPoint,
@@ -28,7 +28,7 @@ import {
   type Point,
 } from './route-geometry.ts';
 import { SAME_POTENTIAL_CLASS, sameIdSet } from './potential-highlight.ts';
-import { separateOverlappingRoutes } from './route-separation.ts';
+import { RouteProcessor } from './route-processor.ts';
 import { nextWireNumber } from './wire-numbers.ts';
 
 export interface PendingTerminal {
@@ -121,6 +121,8 @@ export class ConnectionRenderer {
   private avoiding: AvoidingRouter<ConnectionModel> | null = null;
   /** The routes the last redraw started from, before separation moved any of them. */
   private routedPoints = new Map<ConnectionModel, Point[]>();
+  /** Separation and bridges, redone during a drag only around the wires that moved. */
+  private readonly processor = new RouteProcessor<ConnectionModel>();
   /** The wires shown on the focused potential, by id, so that a replaced record keeps its mark. */
   private samePotentialIds: ReadonlySet<string> = new Set();
 
@@ -378,10 +380,9 @@ export class ConnectionRenderer {
   }
 
   renderAll(): void {
-    const routes = this.buildRoutes();
-    this.routedPoints = new Map(routes.map((route) => [route.connection, route.points]));
-    separateOverlappingRoutes(routes);
-    calculateCrossingBridges(routes);
+    const routed = this.buildRoutes();
+    this.routedPoints = new Map(routed.map((route) => [route.connection, route.points]));
+    const { routes } = this.processor.process(routed);
     const previous = this.drawn;
     this.drawn = new Map();
     const selectedId = this.selectedConnectionId();
@@ -422,8 +423,9 @@ export class ConnectionRenderer {
     selectedId: string | null,
   ): SVGPathElement | null {
     if (points.length < 2) return null;
-    connection.estimatedLength = calculateLength(points);
     let wire = previous.get(connection);
+    // Unchanged wires come back with the very same lists: nothing of theirs to work out again.
+    if (!wire || wire.points !== points) connection.estimatedLength = calculateLength(points);
     if (!wire) {
       const element = this.editorManager.getCanvasManager().createSvgElement('path', {
         fill: 'none',
@@ -444,10 +446,12 @@ export class ConnectionRenderer {
         samePotential: false,
       };
     }
+    const kept = wire.points === points && wire.bridges === bridges;
     if (
-      wire.pathData === '' ||
-      !samePoints(wire.points, points) ||
-      !sameBridges(wire.bridges, bridges)
+      !kept &&
+      (wire.pathData === '' ||
+        !samePoints(wire.points, points) ||
+        !sameBridges(wire.bridges, bridges))
     ) {
       const pathData = createPathDataWithBridges(points, bridges);
       if (pathData !== wire.pathData) wire.element.setAttribute('d', pathData);

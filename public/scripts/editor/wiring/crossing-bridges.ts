@@ -115,7 +115,10 @@ function floats(length: number): Float64Array {
 }
 
 /**
- * Records every bridge. Only segments long enough to clear the margin at both ends can cross.
+ * Records every bridge; with `sources`, also the other wire of each, by position. Returns false
+ * when the coordinates could not be placed on the grid and no sources were recorded.
+ *
+ * Only segments long enough to clear the margin at both ends can cross.
  * Horizontal segments are filed in a grid of square cells; a vertical segment at x and a
  * horizontal one at y share exactly one cell, (column of x, row of y), so each candidate pair is
  * met once, and then tested exactly as the pairwise test does. Vertical segments are visited by
@@ -123,11 +126,15 @@ function floats(length: number): Float64Array {
  * pairwise loops append them; only bridges between the same two wires may arrive out of order, and
  * they are put in place as they come.
  */
-export function calculateCrossingBridges(routes: readonly WireRoute[]): void {
-  if (routes.length < 2) return;
+export function calculateCrossingBridges(
+  routes: readonly WireRoute[],
+  sources?: number[][],
+): boolean {
+  if (sources) for (let route = 0; route < routes.length; route += 1) sources[route] = [];
+  if (routes.length < 2) return true;
   if (!hasFiniteCoordinates(routes)) {
     bridgeEveryPair(routes);
-    return;
+    return false;
   }
   let segmentCount = 0;
   for (const route of routes) segmentCount += Math.max(0, route.points.length - 1);
@@ -183,7 +190,7 @@ export function calculateCrossingBridges(routes: readonly WireRoute[]): void {
       }
     }
   }
-  if (horizontals === 0 || verticals === 0) return;
+  if (horizontals === 0 || verticals === 0) return true;
 
   // Cells about half as long as a typical segment, so that one touches a few cells; but not many
   // more cells than segments, nor more columns or rows, or a far-off wire would make the grid
@@ -201,7 +208,7 @@ export function calculateCrossingBridges(routes: readonly WireRoute[]): void {
   // Coordinates so far apart that their distance overflows: no grid can place them.
   if (!Number.isFinite(cellSize)) {
     bridgeEveryPair(routes);
-    return;
+    return false;
   }
   const columns = Math.floor(width / cellSize) + 1;
   const rows = Math.floor(height / cellSize) + 1;
@@ -252,7 +259,7 @@ export function calculateCrossingBridges(routes: readonly WireRoute[]): void {
   cells.copyWithin(1, 0, cellCount);
   cells[0] = 0;
 
-  const placer = new BridgePlacer(routes);
+  const placer = new BridgePlacer(routes, sources);
   for (let v = segmentCount - 1; v >= segmentCount - verticals; v -= 1) {
     const other = ids[2 * v] as number;
     const x = spans[3 * v] as number;
@@ -279,6 +286,7 @@ export function calculateCrossingBridges(routes: readonly WireRoute[]): void {
       }
     }
   }
+  return true;
 }
 
 /**
@@ -304,7 +312,11 @@ class BridgePlacer {
   private readonly comparedWith: Int32Array;
   private readonly sharing: Uint8Array;
 
-  constructor(private readonly routes: readonly WireRoute[]) {
+  constructor(
+    private readonly routes: readonly WireRoute[],
+    /** Per wire, when asked for: the other wire of each bridge, in step with its list. */
+    private readonly sources?: number[][],
+  ) {
     this.idKinds = new Uint8Array(routes.length);
     this.comparedWith = new Int32Array(routes.length).fill(-1);
     this.sharing = new Uint8Array(routes.length);
@@ -370,6 +382,7 @@ class BridgePlacer {
   /** `vertical` numbers the other wire's vertical segments in their order along that wire. */
   place(owner: number, other: number, vertical: number, bridge: Bridge): void {
     const list = (this.routes[owner] as WireRoute).bridges;
+    const sources = this.sources?.[owner];
     let from: number;
     if (this.runOther[owner] !== other) {
       this.runOther[owner] = other;
@@ -377,6 +390,7 @@ class BridgePlacer {
       this.verticalRun[owner] = vertical;
       this.verticalRunStart[owner] = list.length;
       list.push(bridge);
+      sources?.push(other);
       return;
     }
     if (owner < other) {
@@ -388,6 +402,7 @@ class BridgePlacer {
         this.verticalRun[owner] = vertical;
         this.verticalRunStart[owner] = list.length;
         list.push(bridge);
+        sources?.push(other);
         return;
       }
       from = this.verticalRunStart[owner] as number;
@@ -395,6 +410,8 @@ class BridgePlacer {
     let at = list.length;
     while (at > from && (list[at - 1] as Bridge).segmentIndex > bridge.segmentIndex) at -= 1;
     list.splice(at, 0, bridge);
+    // A run holds one other wire, so where it goes in the run does not matter.
+    sources?.push(other);
   }
 }
 
@@ -410,27 +427,73 @@ export function createPathDataWithBridges(
   if (points.length === 0) return '';
   const first = points[0] as Point;
   let text = `M ${formatNumber(first.x)} ${formatNumber(first.y)}`;
-  const bySegment = new Map<number, Bridge[]>();
+  // By segment index; an index no segment has is never read back.
+  const bySegment: Bridge[][] = [];
   for (const bridge of bridges) {
-    const list = bySegment.get(bridge.segmentIndex);
+    const list = bySegment[bridge.segmentIndex];
     if (list) list.push(bridge);
-    else bySegment.set(bridge.segmentIndex, [bridge]);
+    else bySegment[bridge.segmentIndex] = [bridge];
   }
   for (let k = 1; k < points.length; k += 1) {
     const start = points[k - 1] as Point;
     const end = points[k] as Point;
-    const onSegment = bySegment.get(k);
+    const onSegment = bySegment[k];
     if (onSegment && isHorizontal(start, end)) {
       const direction = end.x >= start.x ? 1 : -1;
-      onSegment.sort((p, q) => (p.x - q.x) * direction);
-      for (const bridge of onSegment) {
-        const y = formatNumber(bridge.y);
-        text += ` L ${formatNumber(bridge.x - BRIDGE_RADIUS * direction)} ${y}`;
-        text += ` A ${BRIDGE_RADIUS} ${BRIDGE_RADIUS} 0 0 0`;
-        text += ` ${formatNumber(bridge.x + BRIDGE_RADIUS * direction)} ${y}`;
+      const xs = sortedXs(onSegment);
+      if (xs) {
+        const y = formatNumber((onSegment[0] as Bridge).y);
+        const count = xs.length;
+        for (let index = 0; index < count; index += 1) {
+          const x = xs[direction > 0 ? index : count - 1 - index] as number;
+          text += bridgeText(x, y, direction);
+        }
+      } else {
+        onSegment.sort((p, q) => (p.x - q.x) * direction);
+        for (const bridge of onSegment) {
+          text += bridgeText(bridge.x, formatNumber(bridge.y), direction);
+        }
       }
     }
     text += ` L ${formatNumber(end.x)} ${formatNumber(end.y)}`;
   }
   return text;
+}
+
+function bridgeText(x: number, y: string, direction: number): string {
+  return (
+    ` L ${formatNumber(x - BRIDGE_RADIUS * direction)} ${y}` +
+    ` A ${BRIDGE_RADIUS} ${BRIDGE_RADIUS} 0 0 0` +
+    ` ${formatNumber(x + BRIDGE_RADIUS * direction)} ${y}`
+  );
+}
+
+/** Reused from segment to segment: a typed list per segment costs more than sorting it. */
+let xScratch = new Float64Array(64);
+
+/**
+ * The xs of a segment's bridges in ascending order, when they share one y and every x is finite:
+ * a long wire has dozens on one segment, redrawn at every move of a wire crossing it, and sorting
+ * the numbers alone is much quicker. Bridges tied on x are then alike, and negative zero is
+ * written and shifted as zero is. None otherwise; the list is valid until the next call.
+ */
+function sortedXs(bridges: readonly Bridge[]): Float64Array | null {
+  const y = (bridges[0] as Bridge).y;
+  if (!Number.isFinite(y)) return null;
+  const count = bridges.length;
+  if (xScratch.length < count) xScratch = new Float64Array(2 * count);
+  const xs = xScratch;
+  for (let index = 0; index < count; index += 1) {
+    const bridge = bridges[index] as Bridge;
+    if (bridge.y !== y || !Number.isFinite(bridge.x)) return null;
+    // Insertion: the lists are short, and often nearly in order already.
+    const x = bridge.x;
+    let at = index;
+    while (at > 0 && (xs[at - 1] as number) > x) {
+      xs[at] = xs[at - 1] as number;
+      at -= 1;
+    }
+    xs[at] = x;
+  }
+  return xs.subarray(0, count);
 }

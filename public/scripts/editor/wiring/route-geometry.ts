@@ -101,6 +101,7 @@ export function countBends(points: readonly Point[]): number {
 }
 
 export function samePoints(a: readonly Point[], b: readonly Point[]): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let index = 0; index < a.length; index += 1) {
     const p = a[index] as Point;

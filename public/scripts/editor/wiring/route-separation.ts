@@ -152,32 +152,57 @@ function offsetFor(position: number): number {
   return position % 2 === 0 ? -SEPARATION_SPACING : SEPARATION_SPACING;
 }
 
-function maximumPasses(routes: readonly WireRoute[]): number {
-  return Math.max(1, 3 * routes.length);
+/**
+ * For separating part of the wires on their own: where each given route stands in the whole list
+ * (its offset follows that position), the passes the whole list would be allowed, and what
+ * happened, by index in the given list.
+ */
+export interface SeparationOptions {
+  positions?: readonly number[];
+  passLimit?: number;
+  /** The two routes were found overlapping (the later one then shifted). */
+  onOverlap?: (first: number, second: number) => void;
+  /** The route's points were replaced. */
+  onShift?: (index: number, points: readonly Point[]) => void;
 }
 
-function shiftLater(routes: readonly WireRoute[], first: number, second: number): boolean {
+function maximumPasses(routes: readonly WireRoute[], options: SeparationOptions): number {
+  return options.passLimit ?? Math.max(1, 3 * routes.length);
+}
+
+function shiftLater(
+  routes: readonly WireRoute[],
+  first: number,
+  second: number,
+  options: SeparationOptions,
+): boolean {
   const route = routes[second] as WireRoute;
   const overlap = findRouteOverlap((routes[first] as WireRoute).points, route.points);
   if (!overlap) return false;
+  options.onOverlap?.(first, second);
   const shifted = shiftRouteSegment(
     route.points,
     overlap.secondSegmentIndex,
     overlap.orientation,
-    offsetFor(second),
+    offsetFor(options.positions?.[second] ?? second),
   );
   if (shifted) route.points = shifted;
   return true;
 }
 
 /** Every pair compared in every pass; used where the index cannot hold the coordinates. */
-function separateEveryPair(routes: readonly WireRoute[]): void {
-  const passes = maximumPasses(routes);
+function separateEveryPair(routes: readonly WireRoute[], options: SeparationOptions): void {
+  const passes = maximumPasses(routes, options);
   for (let pass = 0; pass < passes; pass += 1) {
     let changed = false;
     for (let i = 0; i < routes.length; i += 1) {
       for (let j = i + 1; j < routes.length; j += 1) {
-        if (shiftLater(routes, i, j)) changed = true;
+        const before = (routes[j] as WireRoute).points;
+        if (shiftLater(routes, i, j, options)) {
+          changed = true;
+          const after = (routes[j] as WireRoute).points;
+          if (after !== before) options.onShift?.(j, after);
+        }
       }
     }
     if (!changed) return;
@@ -537,14 +562,17 @@ class OverlapSearch {
  * then i ascending); within one turn only the later routes move, so the routes to test against
  * route i can be gathered before its pairs run.
  */
-export function separateOverlappingRoutes(routes: readonly WireRoute[]): void {
+export function separateOverlappingRoutes(
+  routes: readonly WireRoute[],
+  options: SeparationOptions = {},
+): void {
   if (routes.length < 2) return;
   if (!hasFiniteCoordinates(routes)) {
-    separateEveryPair(routes);
+    separateEveryPair(routes, options);
     return;
   }
   const search = new OverlapSearch(routes);
-  const passes = maximumPasses(routes);
+  const passes = maximumPasses(routes, options);
   for (let pass = 0; pass < passes; pass += 1) {
     let changed = false;
     for (let i = 0; i < routes.length - 1; i += 1) {
@@ -554,8 +582,9 @@ export function separateOverlappingRoutes(routes: readonly WireRoute[]): void {
         const before = route.points;
         // A shift lost in rounding (coordinates near 1e17) changes nothing, like no shift; the
         // pairwise loops would repeat it in every pass to the same effect.
-        if (!shiftLater(routes, i, j) || samePoints(route.points, before)) continue;
+        if (!shiftLater(routes, i, j, options) || samePoints(route.points, before)) continue;
         search.routeMoved(j, route.points);
+        options.onShift?.(j, route.points);
         changed = true;
       }
     }

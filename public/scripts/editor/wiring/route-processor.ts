@@ -1,0 +1,316 @@
+/*
+ * Separation and bridges kept from one redraw to the next. During a drag a few wires move; a
+ * wire's bridges depend only on its own points and on the wires it crosses, so only the moved
+ * wires and the wires they crossed before or cross now have their bridges worked out again. The
+ * others keep the very same point and bridge lists, which tells the drawing they need no work.
+ * Anything else (wires added, removed or reordered) runs everything afresh.
+ */
+
+import { calculateCrossingBridges, getSegmentCrossing } from './crossing-bridges.ts';
+import { isHorizontal, samePoints, type Bridge, type Point } from './route-geometry.ts';
+import type { RouteConnection, WireRoute } from './route-separation.ts';
+import { SeparationClusters } from './separation-clusters.ts';
+
+/** A routed wire before separation. */
+export interface RoutedWire<C extends RouteConnection> {
+  connection: C;
+  points: Point[];
+}
+
+export interface ProcessedRoutes<C extends RouteConnection> {
+  routes: WireRoute<C>[];
+  /** The wires whose points or bridges differ from the previous result; none when all may. */
+  changed: ReadonlySet<C> | null;
+}
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+function boxOf(points: readonly Point[]): Box {
+  const box = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+  for (const point of points) {
+    if (point.x < box.left) box.left = point.x;
+    if (point.x > box.right) box.right = point.x;
+    if (point.y < box.top) box.top = point.y;
+    if (point.y > box.bottom) box.bottom = point.y;
+  }
+  return box;
+}
+
+function boxesMeet(a: Box, b: Box): boolean {
+  return a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
+}
+
+function sameBridges(a: readonly Bridge[], b: readonly Bridge[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) {
+    const p = a[index] as Bridge;
+    const q = b[index] as Bridge;
+    if (p.segmentIndex !== q.segmentIndex || p.x !== q.x || p.y !== q.y) return false;
+  }
+  return true;
+}
+
+/** A wire's two terminal keys, as the bridges compare them. */
+function keysOf(connection: RouteConnection): [string, string] {
+  return [
+    `${connection.fromComponentId}:${connection.fromTerminalId}`,
+    `${connection.toComponentId}:${connection.toTerminalId}`,
+  ];
+}
+
+function shareKey(a: readonly [string, string], b: readonly [string, string]): boolean {
+  return a[0] === b[0] || a[0] === b[1] || a[1] === b[0] || a[1] === b[1];
+}
+
+type Ends = readonly [unknown, unknown, unknown, unknown];
+
+function endsOf(connection: RouteConnection): Ends {
+  const { fromComponentId, fromTerminalId, toComponentId, toTerminalId } = connection;
+  return [fromComponentId, fromTerminalId, toComponentId, toTerminalId];
+}
+
+function sameEnds(connection: RouteConnection, ends: Ends | undefined): boolean {
+  return (
+    ends !== undefined &&
+    connection.fromComponentId === ends[0] &&
+    connection.fromTerminalId === ends[1] &&
+    connection.toComponentId === ends[2] &&
+    connection.toTerminalId === ends[3]
+  );
+}
+
+export class RouteProcessor<C extends RouteConnection> {
+  /**
+   * @param incrementalShare with more moved wires than this share of all, running everything is
+   * as quick.
+   */
+  constructor(private readonly incrementalShare = 0.25) {}
+
+  private connections: C[] = [];
+  /** Per position: its terminal keys, which decide the wires it may not bridge. */
+  private terminals: Ends[] = [];
+  private keys: [string, string][] = [];
+  /** Per position: the points routing gave, as last seen. */
+  private routed: Point[][] = [];
+  private finals: WireRoute<C>[] = [];
+  /** Per position: the other wire of each of its bridges. */
+  private sources: number[][] = [];
+  private boxes: Box[] = [];
+  /** False once coordinates beyond the grid's reach were met: no sources were recorded. */
+  private incremental = false;
+  private readonly clusters = new SeparationClusters();
+
+  /** The wires separated and bridged; the lists of unchanged wires are those of the last call. */
+  process(wires: readonly RoutedWire<C>[]): ProcessedRoutes<C> {
+    if (!this.incremental || !this.sameWires(wires)) return this.processAll(wires);
+    const moved: number[] = [];
+    for (let index = 0; index < wires.length; index += 1) {
+      if ((wires[index] as RoutedWire<C>).points !== this.routed[index]) moved.push(index);
+    }
+    if (moved.length === 0) return { routes: this.copy(), changed: new Set() };
+    const limit = this.incrementalShare * wires.length;
+    if (moved.length > limit) return this.processAll(wires);
+    const routed: WireRoute<C>[] = wires.map((wire) => ({
+      connection: wire.connection,
+      points: wire.points,
+      bridges: [],
+    }));
+    // Where the moved wires' groups span most of the sheet, separating everything is quicker,
+    // and the bridges can still be kept.
+    const separated =
+      this.clusters.separateMoved(routed, moved, limit) ?? this.separateEverything(routed);
+    if (!separated) return this.processAll(wires);
+    const changed: number[] = [];
+    for (const [index, points] of separated) {
+      const previous = (this.finals[index] as WireRoute<C>).points;
+      if (points !== previous && !samePoints(points, previous)) changed.push(index);
+    }
+    if (changed.length > limit) return this.processAll(wires);
+    changed.sort((a, b) => a - b);
+    this.routed = wires.map((wire) => wire.points);
+    const rebridged = this.rebridge(changed, separated);
+    return { routes: this.copy(), changed: rebridged };
+  }
+
+  /** Every route separated afresh, by position; none when the groups cannot be kept. */
+  private separateEverything(routes: readonly WireRoute<C>[]): Map<number, Point[]> | null {
+    if (!this.clusters.separateAll(routes)) return null;
+    return new Map(routes.map((route, index) => [index, route.points]));
+  }
+
+  private sameWires(wires: readonly RoutedWire<C>[]): boolean {
+    if (wires.length !== this.connections.length) return false;
+    for (let index = 0; index < wires.length; index += 1) {
+      const connection = (wires[index] as RoutedWire<C>).connection;
+      if (connection !== this.connections[index]) return false;
+      // A record given other ends in place may keep its route.
+      if (!sameEnds(connection, this.terminals[index])) return false;
+    }
+    return true;
+  }
+
+  private processAll(wires: readonly RoutedWire<C>[]): ProcessedRoutes<C> {
+    const routes: WireRoute<C>[] = wires.map((wire) => ({
+      connection: wire.connection,
+      points: wire.points,
+      bridges: [],
+    }));
+    const kept = this.clusters.separateAll(routes);
+    const sources: number[][] = [];
+    this.incremental = calculateCrossingBridges(routes, sources) && kept;
+    this.connections = wires.map((wire) => wire.connection);
+    this.terminals = wires.map((wire) => endsOf(wire.connection));
+    this.keys = wires.map((wire) => keysOf(wire.connection));
+    this.routed = wires.map((wire) => wire.points);
+    this.finals = routes;
+    this.sources = sources;
+    this.boxes = routes.map((route) => boxOf(route.points));
+    return { routes: this.copy(), changed: null };
+  }
+
+  private copy(): WireRoute<C>[] {
+    return this.finals.map(({ connection, points, bridges }) => ({ connection, points, bridges }));
+  }
+
+  /**
+   * Takes the new points of the changed wires and brings the bridges up to date: a changed wire's
+   * are found afresh, and a wire crossing a changed one, before or after, has the bridges it owed
+   * to changed wires replaced. Returns the wires whose lists changed.
+   */
+  private rebridge(changed: readonly number[], separated: ReadonlyMap<number, Point[]>): Set<C> {
+    const isChanged = new Uint8Array(this.finals.length);
+    for (const index of changed) isChanged[index] = 1;
+    const oldPoints = new Map<number, Point[]>();
+    const oldBoxes = new Map<number, Box>();
+    for (const index of changed) {
+      const final = this.finals[index] as WireRoute<C>;
+      oldPoints.set(index, final.points);
+      oldBoxes.set(index, this.boxes[index] as Box);
+      const points = separated.get(index) as Point[];
+      this.finals[index] = { connection: final.connection, points, bridges: final.bridges };
+      this.boxes[index] = boxOf(points);
+    }
+    // Unchanged wires that met a changed one as it was or as it is.
+    const touched = new Set<number>();
+    for (const index of changed) {
+      const before = oldBoxes.get(index) as Box;
+      const after = this.boxes[index] as Box;
+      const pointsBefore = oldPoints.get(index) as Point[];
+      const pointsAfter = (this.finals[index] as WireRoute<C>).points;
+      for (let other = 0; other < this.finals.length; other += 1) {
+        if (isChanged[other] === 1 || touched.has(other)) continue;
+        const box = this.boxes[other] as Box;
+        const points = (this.finals[other] as WireRoute<C>).points;
+        if (
+          (boxesMeet(box, before) && anyCrossing(points, pointsBefore)) ||
+          (boxesMeet(box, after) && anyCrossing(points, pointsAfter))
+        ) {
+          touched.add(other);
+        }
+      }
+    }
+    const result = new Set<C>();
+    for (const index of changed) {
+      const route = this.finals[index] as WireRoute<C>;
+      const bridges: Bridge[] = [];
+      const sources: number[] = [];
+      for (let other = 0; other < this.finals.length; other += 1) {
+        if (other === index || !boxesMeet(this.boxes[index] as Box, this.boxes[other] as Box)) {
+          continue;
+        }
+        this.appendCrossings(index, other, bridges, sources);
+      }
+      route.bridges = sameBridges(bridges, route.bridges) ? route.bridges : bridges;
+      this.sources[index] = sources;
+      result.add(route.connection);
+    }
+    for (const index of touched) {
+      const route = this.finals[index] as WireRoute<C>;
+      const oldSources = this.sources[index] as number[];
+      const bridges: Bridge[] = [];
+      const sources: number[] = [];
+      let next = 0;
+      const flushBefore = (limit: number): void => {
+        while (next < changed.length && (changed[next] as number) < limit) {
+          this.appendCrossings(index, changed[next] as number, bridges, sources);
+          next += 1;
+        }
+      };
+      for (let at = 0; at < oldSources.length; at += 1) {
+        const source = oldSources[at] as number;
+        flushBefore(source);
+        if (isChanged[source] === 1) continue;
+        bridges.push(route.bridges[at] as Bridge);
+        sources.push(source);
+      }
+      flushBefore(Infinity);
+      // Equal bridges may come from other wires now, which the next move must know.
+      this.sources[index] = sources;
+      if (sameBridges(bridges, route.bridges)) continue;
+      this.finals[index] = { connection: route.connection, points: route.points, bridges };
+      result.add(route.connection);
+    }
+    return result;
+  }
+
+  /**
+   * The bridges the pair puts on wire `owner`, in the order of the pairwise loops: by the earlier
+   * wire's segment, then the later one's.
+   */
+  private appendCrossings(
+    owner: number,
+    other: number,
+    bridges: Bridge[],
+    sources: number[],
+  ): void {
+    const ownerRoute = this.finals[owner] as WireRoute<C>;
+    const otherRoute = this.finals[other] as WireRoute<C>;
+    if (shareKey(this.keys[owner] as [string, string], this.keys[other] as [string, string])) {
+      return;
+    }
+    const ownerFirst = owner < other;
+    const first = ownerFirst ? ownerRoute.points : otherRoute.points;
+    const second = ownerFirst ? otherRoute.points : ownerRoute.points;
+    for (let a = 1; a < first.length; a += 1) {
+      const aStart = first[a - 1] as Point;
+      const aEnd = first[a] as Point;
+      // A crossing's bridge goes on the earlier wire when its segment there is the horizontal one.
+      if (isHorizontal(aStart, aEnd) !== ownerFirst) continue;
+      for (let b = 1; b < second.length; b += 1) {
+        const crossing = getSegmentCrossing(
+          aStart,
+          aEnd,
+          second[b - 1] as Point,
+          second[b] as Point,
+        );
+        if (!crossing) continue;
+        bridges.push({ segmentIndex: ownerFirst ? a : b, ...crossing });
+        sources.push(other);
+      }
+    }
+  }
+}
+
+/** Whether a segment of one route crosses one of the other's. */
+function anyCrossing(first: readonly Point[], second: readonly Point[]): boolean {
+  for (let a = 1; a < first.length; a += 1) {
+    for (let b = 1; b < second.length; b += 1) {
+      if (
+        getSegmentCrossing(
+          first[a - 1] as Point,
+          first[a] as Point,
+          second[b - 1] as Point,
+          second[b] as Point,
+        )
+      ) {
+        return true;
+      }
+    }
+  }
+  return false;
+}
