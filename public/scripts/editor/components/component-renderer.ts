@@ -222,10 +222,14 @@ export class ComponentRenderer {
       .map((component) => this.groupOf(component.id))
       .filter((group): group is SVGGElement => group !== null && group.parentNode === this.layer);
     drag.append(...groups);
+    // While the drag lasts nothing under the pointer is pressed or lit: without this, each move
+    // would test the pointer against every wire of the sheet.
+    this.editorManager.getCanvasManager().getSvg().classList.add('editor-svg--dragging');
   }
 
   /** Puts the carried parts back among the others, in the list's order. */
   private lowerDragged(): void {
+    this.editorManager.getCanvasManager().getSvg().classList.remove('editor-svg--dragging');
     const drag = this.editorManager.getCanvasManager().getDragLayer();
     const lifted = [...drag.children].filter(
       (child): child is SVGGElement => child instanceof SVGGElement,

@@ -11,7 +11,7 @@ const MARK_SELECTORS = {
  * Lights the wire, part or terminal under the pointer with a copy drawn on the lifted surface.
  * Hover rules on the drawing itself would repaint the whole sheet each time the pointed element
  * changes; the copy repaints only the small surface above it. Nothing is lit while a button is
- * held: a drag carries the parts away from their marks.
+ * held or after a key: both move or redraw what the copy was taken from.
  */
 export class HoverHighlighter {
   private marks: HoverMark<Element>[] = [];
@@ -26,6 +26,8 @@ export class HoverHighlighter {
     svg.addEventListener('pointerleave', () => this.point(null));
     // In capture: the parts and wires stop their presses from reaching the surface.
     svg.addEventListener('pointerdown', () => this.point(null), { capture: true });
+    // A key may move or redraw what is lit (a nudge, an undo): the mark would stay behind.
+    window.addEventListener('keydown', () => this.point(null));
   }
 
   private point(target: Element | null): void {
