@@ -400,12 +400,16 @@ export class EditorManager implements EditorHub {
   }
 
   bindCoordinateTracking(): void {
-    const svg = this.canvasManager.getSvg();
-    svg.addEventListener('pointermove', (event) => {
-      const point = this.viewportManager.screenToWorld(event.clientX, event.clientY);
-      this.updateCoordinatesDisplay(point.x, point.y);
-    });
-    svg.addEventListener('pointerleave', () => this.updateCoordinatesDisplay(0, 0));
+    // The surface above the drawing catches the pointer during a drag.
+    for (const svg of [this.canvasManager.getSvg(), this.canvasManager.getLiftSvg()]) {
+      svg.addEventListener('pointermove', (event) => {
+        const point = this.viewportManager.screenToWorld(event.clientX, event.clientY);
+        this.updateCoordinatesDisplay(point.x, point.y);
+      });
+    }
+    this.canvasManager
+      .getSvg()
+      .addEventListener('pointerleave', () => this.updateCoordinatesDisplay(0, 0));
   }
 
   /**

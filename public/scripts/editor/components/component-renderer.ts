@@ -217,19 +217,24 @@ export class ComponentRenderer {
    * alone, and the parts that stay are left as they were painted.
    */
   private liftDragged(): void {
-    const drag = this.editorManager.getCanvasManager().getDragLayer();
+    const canvas = this.editorManager.getCanvasManager();
+    if (canvas.getLiftSvg().classList.contains('editor-lift-svg--dragging')) return;
+    const drag = canvas.getDragLayer();
     const groups = this.draggedComponents
       .map((component) => this.groupOf(component.id))
       .filter((group): group is SVGGElement => group !== null && group.parentNode === this.layer);
     drag.append(...groups);
-    // While the drag lasts nothing under the pointer is pressed or lit: without this, each move
-    // would test the pointer against every wire of the sheet.
-    this.editorManager.getCanvasManager().getSvg().classList.add('editor-svg--dragging');
+    // While the drag lasts the surface above catches the pointer, so that no move tests it
+    // against every wire and part of the sheet below.
+    this.editorManager.getCanvasManager().getLiftSvg().classList.add('editor-lift-svg--dragging');
   }
 
   /** Puts the carried parts back among the others, in the list's order. */
   private lowerDragged(): void {
-    this.editorManager.getCanvasManager().getSvg().classList.remove('editor-svg--dragging');
+    this.editorManager
+      .getCanvasManager()
+      .getLiftSvg()
+      .classList.remove('editor-lift-svg--dragging');
     const drag = this.editorManager.getCanvasManager().getDragLayer();
     const lifted = [...drag.children].filter(
       (child): child is SVGGElement => child instanceof SVGGElement,
@@ -296,7 +301,6 @@ export class ComponentRenderer {
       y: numberOrZero(component.y),
     }));
     this.isDragging = true;
-    this.liftDragged();
     this.installWindowHandlers(
       (moveEvent) => this.handlePointerMove(moveEvent),
       () => this.handlePointerUp(),
@@ -347,7 +351,11 @@ export class ComponentRenderer {
 
   handlePointerMove(event: PointerEvent): void {
     if (!this.isDragging) return;
-    this.schedule(event, (latest) => this.moveDraggedComponents(latest));
+    this.schedule(event, (latest) => {
+      // Lifted once the pointer really moves: a plain press or a double press stays on the part.
+      this.liftDragged();
+      this.moveDraggedComponents(latest);
+    });
   }
 
   /** The work of one drag frame: only the moved groups' transforms, then every wire. */
