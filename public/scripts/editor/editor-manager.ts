@@ -407,9 +407,10 @@ export class EditorManager implements EditorHub {
         this.updateCoordinatesDisplay(point.x, point.y);
       });
     }
-    this.canvasManager
-      .getSvg()
-      .addEventListener('pointerleave', () => this.updateCoordinatesDisplay(0, 0));
+    const lift = this.canvasManager.getLiftSvg();
+    this.canvasManager.getSvg().addEventListener('pointerleave', (event) => {
+      if (event.relatedTarget !== lift) this.updateCoordinatesDisplay(0, 0);
+    });
   }
 
   /**
