@@ -1,10 +1,12 @@
 import { percentile } from './harness.ts';
 import type { BenchRow } from './harness.ts';
 import { storeSchematic, withBrowserStage } from './browser-stage.ts';
+import type { SchematicSize } from './schematic-fixture.ts';
 
-const SIZES = [
+const SIZES: SchematicSize[] = [
   { components: 100, wires: 200 },
   { components: 500, wires: 1000 },
+  { components: 600, wires: 1000, anywhere: true },
 ];
 
 /**
@@ -15,7 +17,7 @@ export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   await withBrowserStage(async ({ server, browser }) => {
     for (const size of SIZES) {
-      const id = `start-${size.wires}`;
+      const id = `start-${size.wires}${size.anywhere ? '-long' : ''}`;
       storeSchematic(server, id, size, 'A0');
       const times: number[] = [];
       const scriptBytes: number[] = [];
@@ -51,7 +53,7 @@ export async function run(): Promise<BenchRow[]> {
         await context.close();
       }
       rows.push({
-        benchmark: `editor start to first drawn frame (${size.components} components)`,
+        benchmark: `editor start to first drawn frame (${size.components} components${size.anywhere ? ', long wires to parts anywhere' : ''})`,
         n: size.wires,
         median: percentile(times, 0.5),
         p95: percentile(times, 0.95),

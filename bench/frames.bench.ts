@@ -1,106 +1,114 @@
 import type { Page } from 'playwright-core';
 import type { BenchRow } from './harness.ts';
+import { percentile } from './harness.ts';
 import { storeSchematic, withBrowserStage } from './browser-stage.ts';
+import { workPerMove } from './page-trace.ts';
+import type { SchematicSize } from './schematic-fixture.ts';
 
-const SIZES = [
+const SIZES: SchematicSize[] = [
   { components: 150, wires: 150 },
   { components: 300, wires: 300 },
   { components: 500, wires: 1000 },
+  { components: 300, wires: 300, anywhere: true },
+  { components: 500, wires: 1000, anywhere: true },
 ];
 const MOVES = 12;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
+/** Where the middle of the eleventh part is on screen. */
+function partOnScreen(page: Page): Promise<{ x: number; y: number }> {
+  return page.evaluate(() => {
+    const editor = window.korvaneEditor;
+    const component = editor?.getComponentManager().getAll()[10];
+    const view = editor?.getViewportManager();
+    const surface = document.getElementById('editor-svg')?.getBoundingClientRect();
+    if (!component || !view || !surface) return { x: 0, y: 0 };
+    return {
+      x: surface.left + view.x + (component.x + component.width / 2) * view.zoom,
+      y: surface.top + view.y + (component.y + component.height / 2) * view.zoom,
+    };
+  });
 }
 
 /**
- * The whole work of the page per pointer move, read from the browser's own trace: scripts, style,
- * layout, paint and hit testing of the frames that follow each move. The other benchmarks time
- * the scripts alone; this one catches a change that makes the browser lay out or paint far more.
+ * The intervals between the display frames of a drag whose pointer moves come faster than the
+ * frames: what the user sees as the drag's smoothness.
  */
-async function workPerMove(
-  page: Page,
-  moves: (step: number) => Promise<void>,
-): Promise<{ total: number; paint: number; layout: number }> {
-  const browser = page.context().browser();
-  if (!browser) throw new Error('no browser');
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+async function frameIntervalsWhileDragging(page: Page): Promise<number[]> {
+  const start = await partOnScreen(page);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.evaluate(() => {
+    const frames: number[] = [];
+    (window as unknown as { dragFrames: number[] }).dragFrames = frames;
+    const tick = (time: number) => {
+      frames.push(time);
+      if (frames.length < 400) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   });
-  for (let step = 0; step < MOVES; step += 1) {
-    await moves(step);
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
+  for (let step = 0; step < 90; step += 1) {
+    const phase = step % 30;
+    const dx = (phase < 15 ? phase : 30 - phase) * 12;
+    await page.mouse.move(start.x + dx, start.y + (step % 7) * 3);
   }
-  const events = (
-    JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
-  ).traceEvents;
-  // The page's main thread only: raster and compositor threads work beside it.
-  const main = events.find(
-    (event) =>
-      event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
-  );
-  const sum = (name: string) =>
-    events
-      .filter(
-        (event) =>
-          event.ph === 'X' &&
-          event.name === name &&
-          event.pid === main?.pid &&
-          event.tid === main?.tid,
-      )
-      .reduce((total, event) => total + (event.dur ?? 0), 0) /
-    1000 /
-    MOVES;
-  return { total: sum('RunTask'), paint: sum('Paint'), layout: sum('Layout') };
+  const frames = await page.evaluate(() => [
+    ...(window as unknown as { dragFrames: number[] }).dragFrames,
+  ]);
+  await page.mouse.up();
+  // The first frames still show the press; the intervals of the moves follow.
+  return frames.slice(3).flatMap((time, index, all) => {
+    const next = all[index + 1];
+    return next === undefined ? [] : [next - time];
+  });
 }
 
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   await withBrowserStage(async ({ server, browser }) => {
     for (const size of SIZES) {
-      const id = `frames-${size.wires}`;
+      const id = `frames-${size.wires}${size.anywhere ? '-long' : ''}`;
       storeSchematic(server, id, size, 'A0');
       const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
+      // The bundler names the page functions' inner closures with a helper the page lacks.
+      await page.addInitScript({ content: 'window.__name = (target) => target;' });
       await page.goto(`${server.baseUrl}/projects/${id}/editor`);
       await page.waitForSelector('.editor-connection');
       await page.waitForTimeout(1000);
       const box = await page.locator('#editor-svg').boundingBox();
       if (!box) throw new Error('no drawing surface');
-      const hover = await workPerMove(page, (step) =>
+      const hover = await workPerMove(page, MOVES, (step) =>
         page.mouse.move(box.x + 200 + step * 13, box.y + 200 + step * 7),
       );
-      const start = await page.evaluate(() => {
-        const editor = window.korvaneEditor;
-        const component = editor?.getComponentManager().getAll()[10];
-        const view = editor?.getViewportManager();
-        const surface = document.getElementById('editor-svg')?.getBoundingClientRect();
-        if (!component || !view || !surface) return { x: 0, y: 0 };
-        return {
-          x: surface.left + view.x + (component.x + component.width / 2) * view.zoom,
-          y: surface.top + view.y + (component.y + component.height / 2) * view.zoom,
-        };
-      });
+      const start = await partOnScreen(page);
       await page.mouse.move(start.x, start.y);
       await page.mouse.down();
-      const drag = await workPerMove(page, (step) =>
+      const drag = await workPerMove(page, MOVES, (step) =>
         page.mouse.move(start.x + 10 + step * 11, start.y + 10 + step * 6),
       );
       await page.mouse.up();
+      await page.waitForTimeout(300);
+      const intervals = await frameIntervalsWhileDragging(page);
       await page.close();
-      const label = `(${size.components} components)`;
-      const add = (benchmark: string, median: number) =>
-        rows.push({ benchmark, n: size.wires, median, unit: 'ms' });
+      const label = `(${size.components} components${size.anywhere ? ', long wires to parts anywhere' : ''})`;
+      const add = (benchmark: string, median: number, p95?: number) =>
+        rows.push({
+          benchmark,
+          n: size.wires,
+          median,
+          unit: 'ms',
+          ...(p95 === undefined ? {} : { p95 }),
+        });
       add(`page work per pointer move over the sheet ${label}`, hover.total);
+      add('  of which paint', hover.paint);
       add(`page work per drag move of a component ${label}`, drag.total);
       add('  of which paint', drag.paint);
       add('  of which layout', drag.layout);
+      add('  of which scripts', drag.script);
+      add(
+        `frame interval while dragging a component ${label}`,
+        percentile(intervals, 0.5),
+        percentile(intervals, 0.95),
+      );
     }
   });
   return rows;

@@ -5,8 +5,22 @@ const FRAME = 1000 / 60;
 
 export function targetOf(entry: BenchRow): BenchTarget | undefined {
   const { benchmark, n } = entry;
-  if (benchmark.startsWith('editor start to first drawn frame (500 components)') && n === 1000) {
+  if (
+    (benchmark.startsWith('editor start to first drawn frame (500 components)') ||
+      benchmark.startsWith('editor start to first drawn frame (600 components, long wires')) &&
+    n === 1000
+  ) {
     return { bound: 1000, basis: 'target 1 s' };
+  }
+  if (benchmark.startsWith('page work per pointer move over the sheet')) {
+    return { bound: 2, basis: 'target 2 ms' };
+  }
+  if (
+    (benchmark.startsWith('page work per drag move of a component') ||
+      benchmark.startsWith('frame interval while dragging a component')) &&
+    n === 300
+  ) {
+    return { bound: FRAME, basis: 'target 16.7 ms (one frame)' };
   }
   if (
     /^wires( avoiding parts)?: drag move, \d+ wires attached/.test(benchmark) ||

@@ -1,5 +1,6 @@
 import { showSidebarPanel } from '../project/sidebar-tabs.ts';
 import { CanvasManager } from './sheet/canvas-manager.ts';
+import { HoverHighlighter } from './sheet/hover-highlighter.ts';
 import { ComponentRenderer } from './components/component-renderer.ts';
 import { ComponentNudger } from './components/component-nudger.ts';
 import {
@@ -59,6 +60,10 @@ import { zoomPercentText } from './sheet/viewport-math.ts';
 export { PROJECT_CHANGED_EVENT } from './editor-events.ts';
 import { PROJECT_CHANGED_EVENT } from './editor-events.ts';
 
+function writeTextIfChanged(element: HTMLElement | null, text: string): void {
+  if (element && element.textContent !== text) element.textContent = text;
+}
+
 /**
  * The editor hub: owns the open project and every editor part, starts them in a fixed order and
  * hands them out. Parts never keep references to one another; they ask the hub each time.
@@ -70,6 +75,7 @@ export class EditorManager implements EditorHub {
   pageDimensions: PageRectangle = { x: 0, y: 0, width: 0, height: 0 };
 
   readonly canvasManager: CanvasManager;
+  readonly hoverHighlighter: HoverHighlighter;
   readonly gridManager: GridManager;
   readonly titleBlockZone: TitleBlockZone;
   readonly viewportManager: ViewportManager;
@@ -101,6 +107,7 @@ export class EditorManager implements EditorHub {
   constructor(project: Record<string, unknown>) {
     this.project = project as EditorProject;
     this.canvasManager = new CanvasManager(this);
+    this.hoverHighlighter = new HoverHighlighter(this);
     this.gridManager = new GridManager(this);
     this.titleBlockZone = new TitleBlockZone(this);
     this.viewportManager = new ViewportManager(this);
@@ -141,6 +148,7 @@ export class EditorManager implements EditorHub {
     this.billOfMaterialsManager.initialise();
     this.calculatePageDimensions();
     this.canvasManager.initialise();
+    this.hoverHighlighter.initialise();
     this.gridManager.initialise();
     this.selectionManager.initialise();
     this.historyManager.initialise();
@@ -392,22 +400,34 @@ export class EditorManager implements EditorHub {
   }
 
   bindCoordinateTracking(): void {
-    const svg = this.canvasManager.getSvg();
-    svg.addEventListener('pointermove', (event) => {
-      const point = this.viewportManager.screenToWorld(event.clientX, event.clientY);
-      this.updateCoordinatesDisplay(point.x, point.y);
+    // The surface above the drawing catches the pointer during a drag.
+    for (const svg of [this.canvasManager.getSvg(), this.canvasManager.getLiftSvg()]) {
+      svg.addEventListener('pointermove', (event) => {
+        const point = this.viewportManager.screenToWorld(event.clientX, event.clientY);
+        this.updateCoordinatesDisplay(point.x, point.y);
+      });
+    }
+    const lift = this.canvasManager.getLiftSvg();
+    this.canvasManager.getSvg().addEventListener('pointerleave', (event) => {
+      if (event.relatedTarget !== lift) this.updateCoordinatesDisplay(0, 0);
     });
-    svg.addEventListener('pointerleave', () => this.updateCoordinatesDisplay(0, 0));
   }
 
-  /** With a point, the coordinates and the zoom; without, the zoom alone. */
+  /**
+   * With a point, the coordinates and the zoom; without, the zoom alone. A text is written only
+   * when it changes: every write makes the page paint again.
+   */
   updateCoordinatesDisplay(x?: number, y?: number): void {
     if (x !== undefined && y !== undefined) {
-      const coordinates = document.getElementById('editor-coordinates');
-      if (coordinates) coordinates.textContent = `X : ${Math.round(x)} — Y : ${Math.round(y)}`;
+      writeTextIfChanged(
+        document.getElementById('editor-coordinates'),
+        `X : ${Math.round(x)} — Y : ${Math.round(y)}`,
+      );
     }
-    const zoom = document.getElementById('editor-zoom-level');
-    if (zoom) zoom.textContent = zoomPercentText(this.viewportManager.getZoom());
+    writeTextIfChanged(
+      document.getElementById('editor-zoom-level'),
+      zoomPercentText(this.viewportManager.getZoom()),
+    );
   }
 
   openSidebarPanel(panelName: string): void {

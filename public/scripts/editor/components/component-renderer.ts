@@ -24,6 +24,7 @@ import { positionsDiffer } from './editing-rules.ts';
 import type { ComponentModel } from '../models/component-model.ts';
 import type { TerminalModel } from '../models/terminal-model.ts';
 import { readNumber } from '../models/value-rules.ts';
+import { returnPlaces } from '../sheet/lift-rules.ts';
 
 interface PositionRecord {
   id: string;
@@ -104,6 +105,8 @@ export class ComponentRenderer {
   renderAll(): void {
     this.bindLayer();
     const layer = this.layer;
+    // The groups built below replace any that a drag carries.
+    this.editorManager.getCanvasManager().getDragLayer().replaceChildren();
     this.groups.clear();
     const groups = this.editorManager.getProject().components.map((component) => {
       const group = this.renderComponent(component);
@@ -202,7 +205,53 @@ export class ComponentRenderer {
 
   private groupOf(componentId: string): SVGGElement | null {
     const group = this.groups.get(componentId);
-    return group && group.parentNode === this.layer ? group : null;
+    if (!group) return null;
+    const parent = group.parentNode;
+    return parent === this.layer || parent === this.editorManager.getCanvasManager().getDragLayer()
+      ? group
+      : null;
+  }
+
+  /**
+   * Carries the dragged parts to the lifted surface: each frame of the drag then repaints them
+   * alone, and the parts that stay are left as they were painted.
+   */
+  private liftDragged(): void {
+    const canvas = this.editorManager.getCanvasManager();
+    if (canvas.getLiftSvg().classList.contains('editor-lift-svg--dragging')) return;
+    const drag = canvas.getDragLayer();
+    const groups = this.draggedComponents
+      .map((component) => this.groupOf(component.id))
+      .filter((group): group is SVGGElement => group !== null && group.parentNode === this.layer);
+    drag.append(...groups);
+    // While the drag lasts the surface above catches the pointer, so that no move tests it
+    // against every wire and part of the sheet below.
+    this.editorManager.getCanvasManager().getLiftSvg().classList.add('editor-lift-svg--dragging');
+  }
+
+  /** Puts the carried parts back among the others, in the list's order. */
+  private lowerDragged(): void {
+    this.editorManager
+      .getCanvasManager()
+      .getLiftSvg()
+      .classList.remove('editor-lift-svg--dragging');
+    const drag = this.editorManager.getCanvasManager().getDragLayer();
+    const lifted = [...drag.children].filter(
+      (child): child is SVGGElement => child instanceof SVGGElement,
+    );
+    if (lifted.length === 0) return;
+    const layer = this.layer;
+    const order = this.editorManager
+      .getProject()
+      .components.map((component) => this.groups.get(component.id))
+      .filter((group): group is SVGGElement => group !== undefined);
+    const stayed = new Set(
+      [...layer.children].filter((child): child is SVGGElement => child instanceof SVGGElement),
+    );
+    for (const [group, before] of returnPlaces(order, lifted, stayed)) {
+      if (before) layer.insertBefore(group, before);
+      else layer.append(group);
+    }
   }
 
   createTransform(component: ComponentModel): string {
@@ -302,7 +351,11 @@ export class ComponentRenderer {
 
   handlePointerMove(event: PointerEvent): void {
     if (!this.isDragging) return;
-    this.schedule(event, (latest) => this.moveDraggedComponents(latest));
+    this.schedule(event, (latest) => {
+      // Lifted once the pointer really moves: a plain press or a double press stays on the part.
+      this.liftDragged();
+      this.moveDraggedComponents(latest);
+    });
   }
 
   /** The work of one drag frame: only the moved groups' transforms, then every wire. */
@@ -328,6 +381,7 @@ export class ComponentRenderer {
     this.flushPendingMove((latest) => this.moveDraggedComponents(latest));
     this.isDragging = false;
     this.removeWindowHandlers();
+    this.lowerDragged();
     const initial = this.initialPositions;
     const final = this.draggedComponents.map((component) => ({
       id: component.id,

@@ -2,9 +2,14 @@ import type { EditorManager } from '../editor-manager.ts';
 
 export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
 
-/** The drawing surface and its fixed stack of layers, bottom to top. */
+/**
+ * The drawing surface and its fixed stack of layers, bottom to top, and above it a surface of its
+ * own for what moves under the pointer (the lit marks, the parts being dragged): drawn there, a
+ * change repaints only that surface, never the whole drawing. Nothing on it is ever exported.
+ */
 export class CanvasManager {
   private svg: SVGSVGElement | null = null;
+  private liftSvg: SVGSVGElement | null = null;
   private layers = new Map<string, SVGGElement>();
   /** The surface's size in pixels as last applied, read while the page was still light. */
   private surfaceSize = { width: 0, height: 0 };
@@ -29,8 +34,22 @@ export class CanvasManager {
       viewport.append(layer);
       this.layers.set(name, layer);
     }
-    container.replaceChildren(svg);
+    const lift = this.createSvgElement('svg', {
+      id: 'editor-lift-svg',
+      class: 'editor-lift-svg',
+      'aria-hidden': 'true',
+    }) as SVGSVGElement;
+    const liftViewport = this.createSvgElement('g', { id: 'editor-lift-viewport' }) as SVGGElement;
+    lift.append(liftViewport);
+    this.layers.set('lift-viewport', liftViewport);
+    for (const name of ['drag', 'hover']) {
+      const layer = this.createSvgElement('g', { id: `editor-${name}-layer` }) as SVGGElement;
+      liftViewport.append(layer);
+      this.layers.set(name, layer);
+    }
+    container.replaceChildren(svg, lift);
     this.svg = svg;
+    this.liftSvg = lift;
     this.followContainerSize(container, svg);
   }
 
@@ -81,6 +100,27 @@ export class CanvasManager {
 
   getViewportLayer(): SVGGElement {
     return this.layer('viewport');
+  }
+
+  /** Every group that carries the view's pan and zoom: the drawing's and the lifted surface's. */
+  getViewportLayers(): SVGGElement[] {
+    return [this.layer('viewport'), this.layer('lift-viewport')];
+  }
+
+  /** The surface above the drawing; it never catches the pointer. */
+  getLiftSvg(): SVGSVGElement {
+    if (!this.liftSvg) throw new Error('Le conteneur de l’éditeur SVG est introuvable.');
+    return this.liftSvg;
+  }
+
+  /** Where the dragged parts are carried while the drag lasts. */
+  getDragLayer(): SVGGElement {
+    return this.layer('drag');
+  }
+
+  /** The lit copies of what the pointer is over. */
+  getHoverLayer(): SVGGElement {
+    return this.layer('hover');
   }
 
   getPageLayer(): SVGGElement {

@@ -126,10 +126,11 @@ export class ViewportManager {
   }
 
   applyTransform(): void {
-    const layer = this.editorManager.getCanvasManager().getViewportLayer();
     // Written only when it changes: any new transform lays out every label of the drawing again.
     const transform = viewTransform(this.view);
-    if (layer.getAttribute('transform') !== transform) layer.setAttribute('transform', transform);
+    for (const layer of this.editorManager.getCanvasManager().getViewportLayers()) {
+      if (layer.getAttribute('transform') !== transform) layer.setAttribute('transform', transform);
+    }
     // Lines that must stay one screen pixel wide read the zoom from here. Only the sheet and the
     // grid read it: set on the whole drawing, every zoom step would restyle every element.
     const canvas = this.editorManager.getCanvasManager();

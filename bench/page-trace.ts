@@ -1,0 +1,78 @@
+import type { Page } from 'playwright-core';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  ts?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The page's main-thread work per move, and how much of it was paint, layout and scripts. */
+export interface MoveWork {
+  total: number;
+  paint: number;
+  layout: number;
+  script: number;
+}
+
+/**
+ * The whole work of the page per pointer move, read from the browser's own trace: scripts, style,
+ * layout, paint and hit testing of the frames that follow each move. Timing the scripts alone
+ * misses a change that makes the browser lay out or paint far more.
+ */
+export async function workPerMove(
+  page: Page,
+  moves: number,
+  move: (step: number) => Promise<void>,
+): Promise<MoveWork> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser');
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  for (let step = 0; step < moves; step += 1) {
+    await move(step);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
+  const events = (
+    JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
+  ).traceEvents;
+  // The page's main thread only: raster and compositor threads work beside it.
+  const main = events.find(
+    (event) =>
+      event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  const onMain = events.filter(
+    (event) => event.ph === 'X' && event.pid === main?.pid && event.tid === main?.tid,
+  );
+  const sum = (names: readonly string[]) =>
+    onMain
+      .filter((event) => names.includes(event.name))
+      .reduce((total, event) => total + (event.dur ?? 0), 0) /
+    1000 /
+    moves;
+  // Tasks nest (a task run inside another's), so only the outermost ones are added up. The
+  // harness's own evaluate calls run as tasks too; they are small and alike in every row.
+  let end = -Infinity;
+  let busy = 0;
+  for (const task of onMain
+    .filter((event) => event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0))) {
+    const start = task.ts ?? 0;
+    const finish = start + (task.dur ?? 0);
+    if (finish <= end) continue;
+    busy += finish - Math.max(start, end);
+    end = finish;
+  }
+  return {
+    total: busy / 1000 / moves,
+    paint: sum(['Paint', 'PrePaint']),
+    layout: sum(['Layout', 'UpdateLayoutTree']),
+    script: sum(['FunctionCall', 'EventDispatch', 'FireAnimationFrame']),
+  };
+}

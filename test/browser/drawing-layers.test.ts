@@ -1,0 +1,283 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { schematic } from '../../bench/schematic-fixture.ts';
+import { useServerAndBrowser, watchPageErrors } from '../helpers/browser.ts';
+import { nextFrames, openEditor, screenPoint, waitForSaved } from '../helpers/editor-page.ts';
+import { exportFile } from '../helpers/export-downloads.ts';
+import { projectDocument, writeProject } from '../helpers/projects.ts';
+
+const context = useServerAndBrowser();
+const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-drawing-layers-'));
+after(() => fs.rmSync(downloads, { recursive: true, force: true }));
+
+/** Parts in 7 columns with long wires between parts anywhere: every drag crosses many wires. */
+const DENSE = schematic({ components: 42, wires: 90, columns: 7, anywhere: true });
+const LIFT_NAMES = /editor-(lift|drag-layer|hover)/;
+
+interface Layers {
+  ordinary: string[];
+  lifted: string[];
+  listOrder: string[];
+  wireIds: string[];
+}
+
+function layers(page: Page): Promise<Layers> {
+  return page.evaluate(() => {
+    const [ordinary, lifted] = [
+      '#editor-component-layer > .editor-component',
+      '#editor-drag-layer > .editor-component',
+    ].map((selector) =>
+      [...document.querySelectorAll(selector)].map(
+        (element) => element.getAttribute('data-component-id') ?? element.id,
+      ),
+    );
+    return {
+      ordinary: ordinary ?? [],
+      lifted: lifted ?? [],
+      listOrder: (window.korvaneEditor?.getProject().components ?? []).map((c) => c.id),
+      wireIds: [...document.querySelectorAll('.editor-connection')].map(
+        (wire) => wire.getAttribute('data-connection-id') ?? '',
+      ),
+    };
+  });
+}
+
+/** Every part drawn once, in the ordinary layer, in list order; every wire drawn once. */
+function assertSettled(state: Layers, wires: number, what: string): void {
+  assert.deepEqual(state.lifted, [], `${what}: nothing left on the drag layer`);
+  assert.deepEqual(state.ordinary, state.listOrder, `${what}: the parts in list order`);
+  assert.equal(state.wireIds.length, wires, `${what}: every wire drawn`);
+  assert.equal(new Set(state.wireIds).size, wires, `${what}: no wire drawn twice`);
+}
+
+async function pressOn(page: Page, id: string, modifiers: ('Control' | 'Shift')[] = []) {
+  const part = DENSE.components.find((component) => component.id === id) as {
+    x: number;
+    y: number;
+  };
+  const point = await screenPoint(page, part.x + 50, part.y + 30);
+  for (const key of modifiers) await page.keyboard.down(key);
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  for (const key of modifiers) await page.keyboard.up(key);
+  return point;
+}
+
+describe('the parts dragged on a layer of their own', () => {
+  test('carry the selection during the drag and put it back in list order on release', async () => {
+    const { page } = await openEditor(context, DENSE);
+    try {
+      const before = await layers(page);
+      assertSettled(before, 90, 'opened');
+      await pressOn(page, 'component-17');
+      await page.mouse.up();
+      const start = await pressOn(page, 'component-3', ['Control']);
+      for (let step = 1; step <= 6; step += 1) {
+        await page.mouse.move(start.x + step * 30, start.y + step * 17);
+        await nextFrames(page);
+      }
+      const during = await layers(page);
+      assert.deepEqual([...during.lifted].sort(), ['component-17', 'component-3']);
+      assert.equal(
+        during.ordinary.some((id) => during.lifted.includes(id)),
+        false,
+        'a lifted part is not also in the ordinary layer',
+      );
+      assert.equal(during.ordinary.length + during.lifted.length, 42, 'every part drawn once');
+      assert.equal(new Set(during.wireIds).size, 90, 'every wire once during the drag');
+      await page.mouse.up();
+      await nextFrames(page);
+      assertSettled(await layers(page), 90, 'released');
+      const moved = await page.evaluate(() =>
+        ['component-3', 'component-17'].map((id) => {
+          const model = window.korvaneEditor?.getComponentManager().getById(id);
+          const group = document.querySelector(`.editor-component[data-component-id="${id}"]`);
+          return { x: model?.x, transform: group?.getAttribute('transform') ?? '' };
+        }),
+      );
+      for (const part of moved) {
+        assert.match(part.transform, new RegExp(`translate\\(${part.x}[ ,]`), 'drawn where it is');
+      }
+      // Undone, the parts go back under the same rules.
+      await page.keyboard.press('Control+z');
+      await nextFrames(page);
+      assertSettled(await layers(page), 90, 'undone');
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('a drag released then exported gives the same file as a fresh open', async () => {
+    const { page, id } = await openEditor(context, DENSE);
+    try {
+      const start = await pressOn(page, 'component-9');
+      for (let step = 1; step <= 5; step += 1) {
+        await page.mouse.move(start.x + step * 24, start.y - step * 12);
+      }
+      await page.mouse.up();
+      await nextFrames(page);
+      // A wire lit by the pointer stays out of the file too.
+      await page.mouse.move(start.x + 120, start.y - 60);
+      await waitForSaved(page);
+      const dragged = fs.readFileSync(
+        (await exportFile(page, downloads, 'schema', 'SVG')).file,
+        'utf8',
+      );
+      const fresh = await context.browser.newPage({ viewport: { width: 1600, height: 900 } });
+      watchPageErrors(fresh);
+      try {
+        await fresh.goto(`${context.server.baseUrl}/projects/${id}/editor`);
+        await fresh.waitForSelector('#editor-svg .editor-connection');
+        await nextFrames(fresh);
+        const opened = fs.readFileSync(
+          (await exportFile(fresh, downloads, 'schema', 'SVG')).file,
+          'utf8',
+        );
+        assert.ok(dragged.includes('component-9'), 'the dragged part is in the file');
+        assert.equal(dragged, opened);
+        assert.doesNotMatch(dragged, LIFT_NAMES);
+      } finally {
+        await fresh.close();
+      }
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('the pointer over the sheet', () => {
+  test('lights a copy above the drawing and writes nothing in the drawing itself', async () => {
+    const { page } = await openEditor(context, DENSE);
+    try {
+      // A point of a wire that no part covers.
+      const target = await page.evaluate(() => {
+        for (const wire of document.querySelectorAll<SVGPathElement>('.editor-connection')) {
+          const length = wire.getTotalLength();
+          const matrix = wire.getScreenCTM();
+          if (!matrix) continue;
+          for (const share of [0.3, 0.5, 0.7, 0.4, 0.6]) {
+            const point = wire.getPointAtLength(length * share).matrixTransform(matrix);
+            if (document.elementFromPoint(point.x, point.y) === wire) {
+              return { x: point.x, y: point.y, d: wire.getAttribute('d') };
+            }
+          }
+        }
+        return null;
+      });
+      assert.ok(target, 'a wire in the open');
+      await page.evaluate(() => {
+        const written: string[] = [];
+        (window as unknown as { written: string[] }).written = written;
+        const drawing = document.getElementById('editor-svg');
+        if (!drawing) return;
+        new MutationObserver((mutations) => {
+          for (const mutation of mutations) {
+            const element = mutation.target as SVGElement;
+            // The wire's segment cursor is the wires' own inline style, dropped from every copy.
+            const onlyCursor =
+              mutation.attributeName === 'style' &&
+              [...element.style].every((property) => property === 'cursor');
+            if (!onlyCursor) written.push(`${mutation.type} ${element.outerHTML.slice(0, 80)}`);
+          }
+        }).observe(drawing, {
+          subtree: true,
+          attributes: true,
+          childList: true,
+          characterData: true,
+        });
+      });
+      const marks = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('#editor-hover-layer .editor-hover-mark')].map((mark) => ({
+            kind: mark.getAttribute('class'),
+            d: mark.getAttribute('d'),
+          })),
+        );
+      await page.mouse.move(target.x, target.y);
+      await page.mouse.move(target.x + 0.4, target.y + 0.4);
+      await nextFrames(page);
+      assert.deepEqual(await marks(), [
+        { kind: 'editor-hover-mark editor-hover-mark--wire', d: target.d },
+      ]);
+      const part = DENSE.components[8] as { x: number; y: number };
+      const body = await screenPoint(page, part.x + 50, part.y + 30);
+      await page.mouse.move(body.x, body.y);
+      await nextFrames(page);
+      assert.deepEqual(
+        (await marks()).map((mark) => mark.kind),
+        ['editor-hover-mark editor-hover-mark--component'],
+      );
+      const outside = await screenPoint(page, -60, -60);
+      await page.mouse.move(outside.x, outside.y);
+      await nextFrames(page);
+      assert.deepEqual(await marks(), [], 'nothing lit off the drawing');
+      assert.deepEqual(
+        await page.evaluate(() => (window as unknown as { written: string[] }).written),
+        [],
+        'the drawing untouched',
+      );
+      assert.equal(
+        await page.evaluate(
+          () => document.querySelectorAll('#editor-svg .editor-hover-mark').length,
+        ),
+        0,
+      );
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('a drag across a thousand wires', () => {
+  test('leaves nothing behind and draws no wire twice', async () => {
+    const id = `layers-dense-${process.pid}`;
+    const big = schematic({ components: 600, wires: 1000, anywhere: true });
+    writeProject(
+      context.server.dataDirectory,
+      projectDocument(id, { ...big, settings: { pageFormat: 'A0', orientation: 'landscape' } }),
+    );
+    const page = await context.browser.newPage({ viewport: { width: 1600, height: 900 } });
+    watchPageErrors(page);
+    try {
+      await page.goto(`${context.server.baseUrl}/projects/${id}/editor`);
+      await page.waitForSelector('#editor-svg .editor-connection');
+      await nextFrames(page);
+      const start = await page.evaluate(() => {
+        const editor = window.korvaneEditor;
+        const part = editor?.getComponentManager().getById('component-60');
+        const view = editor?.getViewportManager();
+        const box = document.getElementById('editor-svg')?.getBoundingClientRect();
+        if (!part || !view || !box) return { x: 0, y: 0 };
+        return {
+          x: box.left + view.x + (part.x + part.width / 2) * view.zoom,
+          y: box.top + view.y + (part.y + part.height / 2) * view.zoom,
+        };
+      });
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      for (let step = 1; step <= 8; step += 1) {
+        await page.mouse.move(start.x + step * 25, start.y + step * 12);
+        await nextFrames(page);
+      }
+      fs.mkdirSync('/tmp/shots', { recursive: true });
+      await page
+        .locator('#editor-canvas-container')
+        .screenshot({ path: '/tmp/shots/drag-1000.png' });
+      const during = await layers(page);
+      assert.deepEqual(during.lifted, ['component-60']);
+      assert.equal(new Set(during.wireIds).size, 1000, 'every wire once during the drag');
+      await page.mouse.up();
+      await nextFrames(page);
+      assertSettled(await layers(page), 1000, 'released');
+      await page
+        .locator('#editor-canvas-container')
+        .screenshot({ path: '/tmp/shots/drag-1000-released.png' });
+    } finally {
+      await page.close();
+    }
+  });
+});
