@@ -23,6 +23,12 @@ export class ViewportManager {
   isPanning = false;
   spacePressed = false;
   panStart = { pointerX: 0, pointerY: 0, viewportX: 0, viewportY: 0 };
+  /**
+   * The surface's screen matrix, inverted, kept between pointer moves: read after a drag move
+   * rewrote wires, it would lay the whole sheet out again on every move. Dropped whenever the
+   * surface may have moved on screen.
+   */
+  private screenToSurface: DOMMatrix | null = null;
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -66,6 +72,14 @@ export class ViewportManager {
     window.addEventListener('keyup', (event) => this.handleKeyUp(event));
     window.addEventListener('blur', () => this.handleWindowBlur());
     window.addEventListener('resize', () => this.editorManager.updateCoordinatesDisplay());
+    const forgetMatrix = () => {
+      this.screenToSurface = null;
+    };
+    window.addEventListener('resize', forgetMatrix);
+    window.addEventListener('scroll', forgetMatrix, { capture: true, passive: true });
+    // A press starts every drag: the surface is where it is now for the whole gesture.
+    window.addEventListener('pointerdown', forgetMatrix, { capture: true });
+    if (typeof ResizeObserver === 'function') new ResizeObserver(forgetMatrix).observe(svg);
     this.bindToolbar();
   }
 
@@ -144,9 +158,12 @@ export class ViewportManager {
   }
 
   getSvgPoint(clientX: number, clientY: number): { x: number; y: number } {
-    const matrix = this.svg.getScreenCTM();
-    if (!matrix) return { x: 0, y: 0 };
-    const point = new DOMPoint(clientX, clientY).matrixTransform(matrix.inverse());
+    if (!this.screenToSurface) {
+      const matrix = this.svg.getScreenCTM();
+      if (!matrix) return { x: 0, y: 0 };
+      this.screenToSurface = matrix.inverse();
+    }
+    const point = new DOMPoint(clientX, clientY).matrixTransform(this.screenToSurface);
     return { x: point.x, y: point.y };
   }
 

@@ -486,14 +486,9 @@ function sortedXs(bridges: readonly Bridge[]): Float64Array | null {
   for (let index = 0; index < count; index += 1) {
     const bridge = bridges[index] as Bridge;
     if (bridge.y !== y || !Number.isFinite(bridge.x)) return null;
-    // Insertion: the lists are short, and often nearly in order already.
-    const x = bridge.x;
-    let at = index;
-    while (at > 0 && (xs[at - 1] as number) > x) {
-      xs[at] = xs[at - 1] as number;
-      at -= 1;
-    }
-    xs[at] = x;
+    xs[index] = bridge.x;
   }
-  return xs.subarray(0, count);
+  // A typed list sorts by value in n log n: a long wire crossed by a hundred others came in
+  // unsorted, and inserting one by one cost more than the rest of its path text.
+  return xs.subarray(0, count).sort();
 }
