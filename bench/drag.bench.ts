@@ -8,7 +8,7 @@ import { storeSchematic, withBrowserStage } from './browser-stage.ts';
 const WIRED_SIZES = [
   { wires: 300, components: 300 },
   { wires: 1000, components: 600 },
-  { wires: 300, components: 300, anywhere: true },
+  { wires: 300, components: 200, anywhere: true },
   { wires: 1000, components: 600, anywhere: true },
 ];
 

@@ -10,6 +10,9 @@ const SIZES = [
   { wires: 150, components: 200 },
   { wires: 300, components: 300 },
   { wires: 1000, components: 600 },
+  // Wires between parts anywhere on the sheet: long feeders crossing dozens of others.
+  { wires: 300, components: 200, anywhere: true },
+  { wires: 1000, components: 600, anywhere: true },
 ];
 
 /** The literal separation and bridges of the tests and a fresh router, bundled for the page. */
@@ -195,7 +198,7 @@ export async function run(): Promise<BenchRow[]> {
       [size, false] as const,
       [size, true] as const,
     ])) {
-      const id = `routing-${size.wires}${avoid ? '-avoiding' : ''}`;
+      const id = `routing-${size.wires}${size.anywhere ? '-long' : ''}${avoid ? '-avoiding' : ''}`;
       storeSchematic(server, id, size, 'A0', avoid);
       const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
       // The TypeScript runner names inner functions with a helper the page does not have.
@@ -211,7 +214,7 @@ export async function run(): Promise<BenchRow[]> {
       if (samples.mismatches > 0) {
         throw new Error(`${id}: the drawing differs from the plain rules' (${samples.mismatches})`);
       }
-      const label = `${size.wires} wires on ${size.components} components`;
+      const label = `${size.wires} ${size.anywhere ? 'long wires to parts anywhere' : 'wires'} on ${size.components} components`;
       // The same figures with the wires kept clear of the parts they do not join.
       const wires = avoid ? 'wires avoiding parts' : 'wires';
       const add = (benchmark: string, values: number[]) =>
@@ -223,14 +226,14 @@ export async function run(): Promise<BenchRow[]> {
           unit: 'ms',
         });
       add(`${wires}: redraw from nothing (${label})`, samples.fullFast);
-      add(`${wires}: redraw from nothing, plain rules`, samples.fullReference);
+      add(`${wires}: redraw from nothing, plain rules (${label})`, samples.fullReference);
       add(
         `${wires}: drag move, ${samples.wiresOfDragged} wires attached (${label})`,
         samples.dragFast,
       );
-      add(`${wires}: drag move, plain rules`, samples.dragReference);
+      add(`${wires}: drag move, plain rules (${label})`, samples.dragReference);
       rows.push({
-        benchmark: `${wires}: drag move, plain rules ÷ ours (medians)`,
+        benchmark: `${wires}: drag move, plain rules ÷ ours (medians${size.anywhere ? ', long wires' : ''})`,
         n: size.wires,
         median: percentile(samples.dragReference, 0.5) / percentile(samples.dragFast, 0.5),
         unit: '×',
