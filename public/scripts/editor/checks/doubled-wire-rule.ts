@@ -2,19 +2,9 @@
  * Wires that join the same two terminals as an earlier wire, in either direction: the second one
  * adds nothing but a place to go wrong. Needs no electrical data.
  */
-import { isRecord, normalizeText } from '../models/value-rules.ts';
+import { isRecord } from '../models/value-rules.ts';
+import { readId, trimmedText } from './record-readers.ts';
 import type { ValidationIssue } from './validation-rules.ts';
-
-function trimmedText(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  return value === undefined || value === null ? '' : normalizeText(value);
-}
-
-function readId(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return String(value);
-  return '';
-}
 
 /** "Le fil 12" or "Une connexion"; inside a sentence the article is lower-case. */
 export function connectionSubjects(wireNumber: string): { subject: string; inSentence: string } {

@@ -3,7 +3,7 @@
  * component instances and the connections (editor records or plain stored records alike) and
  * returns the findings; it changes nothing.
  */
-import { normalizeText, toText } from '../models/value-rules.ts';
+import { readId, trimmedText, writtenText } from './record-readers.ts';
 
 /** One finding of the checks; every field is always present. */
 export interface ValidationIssue {
@@ -31,30 +31,6 @@ function fieldsOf(value: unknown): Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Fields)
     : NO_FIELDS;
-}
-
-/**
- * An id read as the records read it: a non-empty text as written (not trimmed), a non-zero
- * finite number as its text, so that it still matches the text ends of connections; anything
- * else counts as no id ("").
- */
-function readId(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return String(value);
-  return '';
-}
-
-/** The value as the connection record stores its texts: trimmed, "" when absent. */
-function trimmedText(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  return value === undefined || value === null ? '' : normalizeText(value);
-}
-
-/** The value's text as written when it is not blank, else "" (absent, null or white space). */
-function writtenText(value: unknown): string {
-  if (typeof value === 'string') return value.trim() === '' ? '' : value;
-  if (value === undefined || value === null) return '';
-  return normalizeText(value) === '' ? '' : toText(value);
 }
 
 function componentName(component: Fields): string {

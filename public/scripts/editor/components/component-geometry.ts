@@ -9,6 +9,17 @@ export interface ComponentFrame {
   rotation: number;
 }
 
+/** Equal frames place every terminal and edge of a part at the same points. */
+export function sameFrame(a: ComponentFrame, b: ComponentFrame): boolean {
+  return (
+    a.x === b.x &&
+    a.y === b.y &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.rotation === b.rotation
+  );
+}
+
 export interface Point {
   x: number;
   y: number;

@@ -10,7 +10,8 @@ import {
   TERMINAL_TYPES,
   type TerminalType,
 } from '../models/terminal-types.ts';
-import { isRecord, normalizeText, toText } from '../models/value-rules.ts';
+import { readId, trimmedText, writtenText } from '../checks/record-readers.ts';
+import { isRecord, normalizeText } from '../models/value-rules.ts';
 import { readElectrical, terminalIdsOf, type ElectricalRecord } from './electrical-record.ts';
 
 export const UNNAMED_COMPONENT = 'Composant sans nom';
@@ -56,26 +57,6 @@ export interface Circuit {
   hasElectricalData: boolean;
   /** −1 when no component of that id has a terminal of that id. */
   nodeOf(componentId: string, terminalId: string): number;
-}
-
-/** An id as the records read it: a text as written, a non-zero finite number as its text. */
-function readId(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return String(value);
-  return '';
-}
-
-/** Connection ends and wire texts are trimmed, as the connection record stores them. */
-function trimmedText(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  return value === undefined || value === null ? '' : normalizeText(value);
-}
-
-/** The text as written when it is not blank, else "". */
-function writtenText(value: unknown): string {
-  if (typeof value === 'string') return value.trim() === '' ? '' : value;
-  if (value === undefined || value === null) return '';
-  return normalizeText(value) === '' ? '' : toText(value);
 }
 
 /** The type as the terminal model reads it; stored types are already one of the words. */

@@ -11,6 +11,7 @@ import {
   componentFrame,
   componentWorldBounds,
   terminalWorldPoint,
+  sameFrame,
   type ComponentFrame,
 } from '../components/component-geometry.ts';
 import { storedPointsRoute, terminalRouteEnd } from './orthogonal-routing.ts';
@@ -68,16 +69,6 @@ interface WireState {
   segments: Point[];
   /** None when an end is missing. */
   route: AvoidingRoute | null;
-}
-
-function sameFrame(a: ComponentFrame, b: ComponentFrame): boolean {
-  return (
-    a.x === b.x &&
-    a.y === b.y &&
-    a.width === b.width &&
-    a.height === b.height &&
-    a.rotation === b.rotation
-  );
 }
 
 function sameTerminals(a: readonly SceneTerminal[], b: readonly SceneTerminal[]): boolean {

@@ -4,6 +4,7 @@ import {
   localToWorld,
   terminalWorldDirection,
   terminalWorldPoint,
+  sameFrame,
   type ComponentFrame,
 } from '../components/component-geometry.ts';
 import type { EditorManager } from '../editor-manager.ts';
@@ -69,16 +70,6 @@ interface DrawnWire {
 
 const BUTTON_ACTIVE_CLASS = 'editor-tool-button--active';
 const SELECTED_CLASS = 'editor-connection--selected';
-
-function sameFrame(a: ComponentFrame, b: ComponentFrame): boolean {
-  return (
-    a.x === b.x &&
-    a.y === b.y &&
-    a.width === b.width &&
-    a.height === b.height &&
-    a.rotation === b.rotation
-  );
-}
 
 function sameInputs(a: RouteInputs, b: RouteInputs): boolean {
   return (

@@ -2,6 +2,7 @@ import {
   componentFrame,
   componentWorldBounds,
   localToWorld,
+  sameFrame,
   type ComponentFrame,
 } from '../components/component-geometry.ts';
 import { createCanvasTextMeasure } from '../components/canvas-text-measure.ts';
@@ -55,16 +56,6 @@ interface ComponentBoxes {
   frame: ComponentFrame;
   texts: readonly Bounds[];
   boxes: Bounds[];
-}
-
-function sameFrame(a: ComponentFrame, b: ComponentFrame): boolean {
-  return (
-    a.x === b.x &&
-    a.y === b.y &&
-    a.width === b.width &&
-    a.height === b.height &&
-    a.rotation === b.rotation
-  );
 }
 
 /** The body widened by its dots, then each text beyond it, as boxes on the sheet. */
