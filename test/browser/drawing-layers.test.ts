@@ -172,9 +172,7 @@ describe('the pointer over the sheet', () => {
       await page.evaluate(() => {
         const written: string[] = [];
         (window as unknown as { written: string[] }).written = written;
-        const drawing = document.getElementById('editor-svg');
-        if (!drawing) return;
-        new MutationObserver((mutations) => {
+        const observer = new MutationObserver((mutations) => {
           for (const mutation of mutations) {
             const element = mutation.target as SVGElement;
             // The wire's segment cursor is the wires' own inline style, dropped from every copy.
@@ -183,12 +181,15 @@ describe('the pointer over the sheet', () => {
               [...element.style].every((property) => property === 'cursor');
             if (!onlyCursor) written.push(`${mutation.type} ${element.outerHTML.slice(0, 80)}`);
           }
-        }).observe(drawing, {
-          subtree: true,
-          attributes: true,
-          childList: true,
-          characterData: true,
         });
+        for (const drawing of document.querySelectorAll('#editor-svg, #editor-part-svg')) {
+          observer.observe(drawing, {
+            subtree: true,
+            attributes: true,
+            childList: true,
+            characterData: true,
+          });
+        }
       });
       const marks = () =>
         page.evaluate(() =>
@@ -222,7 +223,10 @@ describe('the pointer over the sheet', () => {
       );
       assert.equal(
         await page.evaluate(
-          () => document.querySelectorAll('#editor-svg .editor-hover-mark').length,
+          () =>
+            document.querySelectorAll(
+              '#editor-svg .editor-hover-mark, #editor-part-svg .editor-hover-mark',
+            ).length,
         ),
         0,
       );

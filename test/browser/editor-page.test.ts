@@ -67,18 +67,40 @@ describe('editor page', () => {
         `${pageFormat} ${orientation}`,
       );
       if (pageFormat === 'A3') {
-        const layers = await page.$$eval('#editor-svg > g > g', (groups) =>
-          groups.map((g) => g.id),
-        );
-        assert.deepEqual(layers, [
+        const layerIds = (selector: string) =>
+          page.$$eval(selector, (groups) => groups.map((g) => g.id));
+        // The sheet and the wires on one surface, the parts on the one stacked above it.
+        assert.deepEqual(await layerIds('#editor-svg > g > g'), [
           'editor-page-layer',
           'editor-grid-layer',
           'editor-title-block-layer',
           'editor-connection-layer',
+        ]);
+        assert.deepEqual(await layerIds('#editor-part-svg > g > g'), [
           'editor-component-layer',
           'editor-overlay-layer',
         ]);
         assert.equal(await page.getAttribute('#editor-svg > g', 'id'), 'editor-viewport-layer');
+        // What the exports are made from holds them all, in drawing order.
+        assert.deepEqual(
+          await page.evaluate(() =>
+            Array.from(
+              window.korvaneEditor
+                ?.getCanvasManager()
+                .composeDrawing()
+                .querySelectorAll(':scope > g > g') ?? [],
+              (group) => group.id,
+            ),
+          ),
+          [
+            'editor-page-layer',
+            'editor-grid-layer',
+            'editor-title-block-layer',
+            'editor-connection-layer',
+            'editor-component-layer',
+            'editor-overlay-layer',
+          ],
+        );
         // The application package's version, as the about box shows it.
         assert.equal(
           await page.locator('.sidebar-footer').textContent(),

@@ -431,7 +431,7 @@ describe('hostile texts are shown as text and never run', () => {
     try {
       assert.equal(await page.title(), `${T.projectName} — Korvane`);
       assert.equal(await page.locator('.app-project-name').innerText(), T.projectName);
-      const labels = await page.$$eval('#editor-svg text', (texts) =>
+      const labels = await page.$$eval('#editor-svg text, #editor-part-svg text', (texts) =>
         texts.map((text) => text.textContent ?? ''),
       );
       const sheetLabels = [T.nameA, T.nameB, T.nameC, T.terminalA1Label, T.terminalA2Name];

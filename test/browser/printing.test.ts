@@ -210,7 +210,10 @@ describe('printing', () => {
       await page.mouse.wheel(0, -300);
       const before = await page.evaluate(() => ({
         updatedAt: window.korvaneEditor?.getProject().updatedAt,
-        drawing: document.getElementById('editor-svg')?.outerHTML,
+        drawing: Array.from(
+          document.querySelectorAll('#editor-svg, #editor-part-svg'),
+          (surface) => surface.outerHTML,
+        ).join(''),
       }));
       await watchPrinting(page);
       await page.getByRole('button', { name: 'Imprimer', exact: true }).click();
@@ -258,7 +261,10 @@ describe('printing', () => {
       await waitForFramesRemoved(page);
       const afterwards = await page.evaluate(() => ({
         updatedAt: window.korvaneEditor?.getProject().updatedAt,
-        drawing: document.getElementById('editor-svg')?.outerHTML,
+        drawing: Array.from(
+          document.querySelectorAll('#editor-svg, #editor-part-svg'),
+          (surface) => surface.outerHTML,
+        ).join(''),
         topPrints: (window as unknown as { topPrints: number }).topPrints,
         dirty: document.getElementById('save-status')?.classList.contains('save-status--dirty'),
       }));

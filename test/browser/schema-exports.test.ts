@@ -360,7 +360,12 @@ function readSvg(file: string): SvgReading {
 }
 
 function liveDrawing(page: Page): Promise<string> {
-  return page.evaluate(() => document.getElementById('editor-svg')?.outerHTML ?? '');
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll('#editor-svg, #editor-part-svg'),
+      (surface) => surface.outerHTML,
+    ).join(''),
+  );
 }
 
 describe('SVG file', () => {

@@ -57,7 +57,11 @@ function drawnZone(page: Page): Promise<DrawnZone> {
     const box = frame?.getBBox();
     const captionBox = caption?.getBBox();
     return {
-      layers: [...(viewport?.children ?? [])].map((child) => child.id),
+      // Stacked surfaces, bottom to top: the sheet's, then the parts'.
+      layers: [
+        ...(viewport?.children ?? []),
+        ...(document.getElementById('editor-part-viewport')?.children ?? []),
+      ].map((child) => child.id),
       frames: layer?.querySelectorAll('rect').length ?? 0,
       box: box ? { x: box.x, y: box.y, width: box.width, height: box.height } : null,
       caption: caption?.textContent ?? '',

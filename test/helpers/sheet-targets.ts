@@ -14,7 +14,7 @@ export interface ScreenPoint {
 export function componentBodyPoint(page: Page, componentId: string): Promise<ScreenPoint | null> {
   return page.evaluate((id) => {
     const group = document.querySelector(
-      `#editor-svg .editor-component[data-component-id="${CSS.escape(id)}"]`,
+      `#editor-part-svg .editor-component[data-component-id="${CSS.escape(id)}"]`,
     );
     const body = group?.querySelector('.editor-component__body');
     const svg = document.getElementById('editor-svg')?.getBoundingClientRect();
@@ -46,7 +46,7 @@ export function terminalPoint(
   return page.evaluate(
     ([componentKey, terminalKey]) => {
       const selector =
-        `#editor-svg .editor-terminal[data-component-id="${CSS.escape(componentKey ?? '')}"]` +
+        `#editor-part-svg .editor-terminal[data-component-id="${CSS.escape(componentKey ?? '')}"]` +
         `[data-terminal-id="${CSS.escape(terminalKey ?? '')}"]`;
       const terminal = document.querySelector(selector);
       const circle = terminal?.querySelector('.editor-terminal__point');

@@ -401,16 +401,16 @@ export class EditorManager implements EditorHub {
 
   bindCoordinateTracking(): void {
     // The surface above the drawing catches the pointer during a drag.
-    for (const svg of [this.canvasManager.getSvg(), this.canvasManager.getLiftSvg()]) {
-      svg.addEventListener('pointermove', (event) => {
+    const canvas = this.canvasManager;
+    for (const surface of [...canvas.getDrawingSurfaces(), canvas.getLiftSvg()]) {
+      surface.addEventListener('pointermove', (event) => {
         const point = this.viewportManager.screenToWorld(event.clientX, event.clientY);
         this.updateCoordinatesDisplay(point.x, point.y);
       });
     }
-    const lift = this.canvasManager.getLiftSvg();
-    this.canvasManager.getSvg().addEventListener('pointerleave', (event) => {
-      if (event.relatedTarget !== lift) this.updateCoordinatesDisplay(0, 0);
-    });
+    canvas
+      .getSurfaceHolder()
+      .addEventListener('pointerleave', () => this.updateCoordinatesDisplay(0, 0));
   }
 
   /**
@@ -556,8 +556,7 @@ export class EditorManager implements EditorHub {
 
   bindContextMenu(): void {
     this.createContextMenu();
-    const svg = this.canvasManager.getSvg();
-    svg.addEventListener('contextmenu', (event) => {
+    const onContextMenu = (event: MouseEvent): void => {
       event.preventDefault();
       const target = event.target instanceof Element ? event.target : null;
       const wireId = target?.closest('.editor-connection')?.getAttribute('data-connection-id');
@@ -575,7 +574,10 @@ export class EditorManager implements EditorHub {
         fillContextMenu(document, this.contextMenu, entries);
       }
       this.showContextMenu(event.clientX, event.clientY);
-    });
+    };
+    for (const surface of this.canvasManager.getDrawingSurfaces()) {
+      surface.addEventListener('contextmenu', onContextMenu);
+    }
     document.addEventListener('pointerdown', (event) => {
       if (
         this.contextMenu &&

@@ -25,8 +25,9 @@ export class SelectionManager {
   }
 
   bindCanvasSelection(): void {
-    const svg = this.editorManager.getCanvasManager().getSvg();
-    svg.addEventListener('pointerdown', (event) => this.handlePointerDown(event));
+    for (const surface of this.editorManager.getCanvasManager().getDrawingSurfaces()) {
+      surface.addEventListener('pointerdown', (event) => this.handlePointerDown(event));
+    }
     window.addEventListener('pointermove', (event) => this.handlePointerMove(event));
     window.addEventListener('pointerup', (event) => this.handlePointerUp(event));
   }

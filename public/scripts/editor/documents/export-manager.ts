@@ -263,7 +263,7 @@ export class ExportManager {
   private schemaContext(): SchemaExportContext {
     const hub = this.editorManager;
     return {
-      svg: hub.getCanvasManager().getSvg(),
+      svg: hub.getCanvasManager().composeDrawing(),
       page: hub.getPageDimensions(),
       project: hub.getProject(),
       billOfMaterialsRows: () => this.getBillOfMaterialsRows(),

@@ -19,7 +19,7 @@ export class PrintManager {
    */
   createPrintableSvg(): SVGSVGElement {
     const hub = this.editorManager;
-    const copy = createCleanSvg(hub.getCanvasManager().getSvg(), hub.getPageDimensions());
+    const copy = createCleanSvg(hub.getCanvasManager().composeDrawing(), hub.getPageDimensions());
     for (const image of copy.querySelectorAll('image')) {
       const reference = image.getAttribute('href');
       const address = reference === null ? null : sameOriginAddress(reference, document.baseURI);

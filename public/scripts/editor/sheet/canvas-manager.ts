@@ -2,13 +2,22 @@ import type { EditorManager } from '../editor-manager.ts';
 
 export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
 
+/** The drawing's layers, bottom to top. */
+const DRAWING_LAYERS = ['page', 'grid', 'title-block', 'connection', 'component', 'overlay'];
+/** Those drawn on the parts' surface, above the sheet's. */
+const PART_LAYERS = ['component', 'overlay'];
+
 /**
- * The drawing surface and its fixed stack of layers, bottom to top, and above it a surface of its
- * own for what moves under the pointer (the lit marks, the parts being dragged): drawn there, a
- * change repaints only that surface, never the whole drawing. Nothing on it is ever exported.
+ * The drawing and its fixed stack of layers, bottom to top, held by two surfaces stacked in that
+ * order: the sheet and the wires, then the parts. The browser repaints a surface whole whenever
+ * anything on it changes, and the parts' many texts are most of that work: apart, a wire drawn
+ * again repaints the wires alone. Above both, a surface of its own for what moves under the
+ * pointer (the lit marks, the parts being dragged). Nothing on it is ever exported.
  */
 export class CanvasManager {
   private svg: SVGSVGElement | null = null;
+  private partSvg: SVGSVGElement | null = null;
+  private container: HTMLElement | null = null;
   private liftSvg: SVGSVGElement | null = null;
   private layers = new Map<string, SVGGElement>();
   /** The surface's size in pixels as last applied, read while the page was still light. */
@@ -29,9 +38,19 @@ export class CanvasManager {
     const viewport = this.createSvgElement('g', { id: 'editor-viewport-layer' }) as SVGGElement;
     svg.append(viewport);
     this.layers.set('viewport', viewport);
-    for (const name of ['page', 'grid', 'title-block', 'connection', 'component', 'overlay']) {
+    const partSvg = this.createSvgElement('svg', {
+      id: 'editor-part-svg',
+      class: 'editor-part-svg',
+    }) as SVGSVGElement;
+    const partViewport = this.createSvgElement('g', {
+      id: 'editor-part-viewport',
+      class: 'editor-part-viewport',
+    }) as SVGGElement;
+    partSvg.append(partViewport);
+    this.layers.set('part-viewport', partViewport);
+    for (const name of DRAWING_LAYERS) {
       const layer = this.createSvgElement('g', { id: `editor-${name}-layer` }) as SVGGElement;
-      viewport.append(layer);
+      (PART_LAYERS.includes(name) ? partViewport : viewport).append(layer);
       this.layers.set(name, layer);
     }
     const lift = this.createSvgElement('svg', {
@@ -47,10 +66,12 @@ export class CanvasManager {
       liftViewport.append(layer);
       this.layers.set(name, layer);
     }
-    container.replaceChildren(svg, lift);
+    container.replaceChildren(svg, partSvg, lift);
+    this.container = container;
     this.svg = svg;
+    this.partSvg = partSvg;
     this.liftSvg = lift;
-    this.followContainerSize(container, svg);
+    this.followContainerSize(container, [svg, partSvg]);
   }
 
   /**
@@ -59,11 +80,13 @@ export class CanvasManager {
    * changing at each pointer move is enough); in pixels it is laid out only when its size
    * changes.
    */
-  private followContainerSize(container: HTMLElement, svg: SVGSVGElement): void {
+  private followContainerSize(container: HTMLElement, surfaces: SVGSVGElement[]): void {
     const apply = (width: number, height: number): void => {
       this.surfaceSize = { width, height };
-      svg.style.width = `${width}px`;
-      svg.style.height = `${height}px`;
+      for (const surface of surfaces) {
+        surface.style.width = `${width}px`;
+        surface.style.height = `${height}px`;
+      }
     };
     apply(container.clientWidth, container.clientHeight);
     if (typeof ResizeObserver !== 'function') return;
@@ -93,9 +116,39 @@ export class CanvasManager {
     return layer;
   }
 
+  /** The bottom surface: the sheet's place on screen and the root of the exported drawing. */
   getSvg(): SVGSVGElement {
     if (!this.svg) throw new Error('Le conteneur de l’éditeur SVG est introuvable.');
     return this.svg;
+  }
+
+  /**
+   * The surfaces that hold the drawing, bottom to top: a press, a wheel turn or a move over the
+   * drawing reaches exactly one of them, never the lifted surface's.
+   */
+  getDrawingSurfaces(): SVGSVGElement[] {
+    if (!this.svg || !this.partSvg)
+      throw new Error('Le conteneur de l’éditeur SVG est introuvable.');
+    return [this.svg, this.partSvg];
+  }
+
+  /** What holds every surface: the pointer leaves the drawing when it leaves this. */
+  getSurfaceHolder(): HTMLElement {
+    if (!this.container) throw new Error('Le conteneur de l’éditeur SVG est introuvable.');
+    return this.container;
+  }
+
+  /**
+   * The whole drawing as one detached SVG, its layers in drawing order under one viewport group:
+   * what the exports and the printout are made from, whatever surfaces show it on screen.
+   */
+  composeDrawing(): SVGSVGElement {
+    // Held by a document without a window: copied pictures fetch nothing.
+    const inert = document.implementation.createDocument(SVG_NAMESPACE, 'svg', null);
+    const copy = inert.importNode(this.getSvg(), true);
+    const viewport = copy.querySelector('#editor-viewport-layer');
+    for (const name of PART_LAYERS) viewport?.append(inert.importNode(this.layer(name), true));
+    return copy;
   }
 
   getViewportLayer(): SVGGElement {
@@ -104,7 +157,7 @@ export class CanvasManager {
 
   /** Every group that carries the view's pan and zoom: the drawing's and the lifted surface's. */
   getViewportLayers(): SVGGElement[] {
-    return [this.layer('viewport'), this.layer('lift-viewport')];
+    return [this.layer('viewport'), this.layer('part-viewport'), this.layer('lift-viewport')];
   }
 
   /** The surface above the drawing; it never catches the pointer. */

@@ -19,13 +19,15 @@ export class HoverHighlighter {
   constructor(readonly editorManager: EditorManager) {}
 
   initialise(): void {
-    const svg = this.editorManager.getCanvasManager().getSvg();
-    svg.addEventListener('pointerover', (event) =>
-      this.point(event.buttons === 0 && event.target instanceof Element ? event.target : null),
-    );
-    svg.addEventListener('pointerleave', () => this.point(null));
-    // In capture: the parts and wires stop their presses from reaching the surface.
-    svg.addEventListener('pointerdown', () => this.point(null), { capture: true });
+    const canvas = this.editorManager.getCanvasManager();
+    for (const surface of canvas.getDrawingSurfaces()) {
+      surface.addEventListener('pointerover', (event) =>
+        this.point(event.buttons === 0 && event.target instanceof Element ? event.target : null),
+      );
+      // In capture: the parts and wires stop their presses from reaching the surface.
+      surface.addEventListener('pointerdown', () => this.point(null), { capture: true });
+    }
+    canvas.getSurfaceHolder().addEventListener('pointerleave', () => this.point(null));
     // A key may move or redraw what is lit (a nudge, an undo): the mark would stay behind.
     window.addEventListener('keydown', () => this.point(null));
   }
@@ -57,9 +59,8 @@ export class HoverHighlighter {
   }
 
   private chainOf(target: Element): PointedElement<Element>[] {
-    const svg = this.editorManager.getCanvasManager().getSvg();
     const chain: PointedElement<Element>[] = [];
-    for (let element: Element | null = target; element && element !== svg;) {
+    for (let element: Element | null = target; element && !(element instanceof SVGSVGElement);) {
       chain.push({ element, classes: [...element.classList] });
       element = element.parentElement;
     }

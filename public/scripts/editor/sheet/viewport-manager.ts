@@ -63,8 +63,10 @@ export class ViewportManager {
 
   bindEvents(): void {
     const svg = this.svg;
-    svg.addEventListener('wheel', (event) => this.handleWheel(event), { passive: false });
-    svg.addEventListener('pointerdown', (event) => this.handlePointerDown(event));
+    for (const surface of this.editorManager.getCanvasManager().getDrawingSurfaces()) {
+      surface.addEventListener('wheel', (event) => this.handleWheel(event), { passive: false });
+      surface.addEventListener('pointerdown', (event) => this.handlePointerDown(event));
+    }
     window.addEventListener('pointermove', (event) => this.handlePointerMove(event));
     window.addEventListener('pointerup', () => this.stopPanning());
     window.addEventListener('pointercancel', () => this.stopPanning());
@@ -210,10 +212,9 @@ export class ViewportManager {
       viewportX: this.x,
       viewportY: this.y,
     };
-    const svg = this.svg;
-    svg.classList.add('editor-svg--panning');
+    this.markSurfaces('editor-svg--panning', true);
     try {
-      svg.setPointerCapture(event.pointerId);
+      this.svg.setPointerCapture(event.pointerId);
     } catch {
       // Capture is a comfort: window-level listeners already follow the pointer.
     }
@@ -229,25 +230,32 @@ export class ViewportManager {
   stopPanning(): void {
     if (!this.isPanning) return;
     this.isPanning = false;
-    this.svg.classList.remove('editor-svg--panning');
+    this.markSurfaces('editor-svg--panning', false);
   }
 
   private handleKeyDown(event: KeyboardEvent): void {
     if (event.code !== 'Space' || this.isFormField(event.target)) return;
     event.preventDefault();
     this.spacePressed = true;
-    this.svg.classList.add('editor-svg--pan-ready');
+    this.markSurfaces('editor-svg--pan-ready', true);
   }
 
   private handleKeyUp(event: KeyboardEvent): void {
     if (event.code !== 'Space') return;
     this.spacePressed = false;
-    this.svg.classList.remove('editor-svg--pan-ready');
+    this.markSurfaces('editor-svg--pan-ready', false);
+  }
+
+  /** The pan cursors show over the parts as over the sheet. */
+  private markSurfaces(name: string, isOn: boolean): void {
+    for (const surface of this.editorManager.getCanvasManager().getDrawingSurfaces()) {
+      surface.classList.toggle(name, isOn);
+    }
   }
 
   private handleWindowBlur(): void {
     this.spacePressed = false;
     this.stopPanning();
-    this.svg.classList.remove('editor-svg--pan-ready');
+    this.markSurfaces('editor-svg--pan-ready', false);
   }
 }

@@ -124,7 +124,9 @@ export class ConnectionRenderer {
     button?.addEventListener('click', () => this.setConnectionMode(!this.connectionModeEnabled));
     this.updateButton();
     const canvas = this.editorManager.getCanvasManager();
-    canvas.getSvg().addEventListener('pointermove', (event) => this.updatePreview(event));
+    for (const surface of canvas.getDrawingSurfaces()) {
+      surface.addEventListener('pointermove', (event) => this.updatePreview(event));
+    }
     canvas
       .getConnectionLayer()
       .addEventListener('pointerdown', (event) => this.handleWirePointerDown(event));
