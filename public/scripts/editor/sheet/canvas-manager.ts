@@ -71,12 +71,12 @@ export class CanvasManager {
     this.svg = svg;
     this.partSvg = partSvg;
     this.liftSvg = lift;
-    this.followContainerSize(container, [svg, partSvg]);
+    this.followContainerSize(container, [svg, partSvg, lift]);
   }
 
   /**
-   * Sizes the surface in pixels from its container. A surface sized in percentages is laid out
-   * again, with every label it holds, whenever anything around it is (a coordinate readout
+   * Sizes the surfaces in pixels from their container. A surface sized in percentages is laid out
+   * again, with everything it holds, whenever anything around it is (a coordinate readout
    * changing at each pointer move is enough); in pixels it is laid out only when its size
    * changes.
    */
