@@ -112,12 +112,8 @@ export class ViewportManager {
   }
 
   centerPage(): void {
-    const svg = this.svg;
-    const fitted = fitPage(
-      svg.clientWidth,
-      svg.clientHeight,
-      this.editorManager.getPageDimensions(),
-    );
+    const size = this.surfaceSize();
+    const fitted = fitPage(size.width, size.height, this.editorManager.getPageDimensions());
     if (fitted) this.setView(fitted);
   }
 
@@ -126,8 +122,18 @@ export class ViewportManager {
   }
 
   centerOn(worldX: number, worldY: number): void {
-    const svg = this.svg;
-    this.setView(centreOn(this.view, svg.clientWidth, svg.clientHeight, worldX, worldY));
+    const size = this.surfaceSize();
+    this.setView(centreOn(this.view, size.width, size.height, worldX, worldY));
+  }
+
+  /**
+   * The surface's size as the canvas last gave it. Reading it from the surface itself lays out
+   * the whole drawing first: at the opening, a whole layout more before the first frame.
+   */
+  private surfaceSize(): { width: number; height: number } {
+    const size = this.editorManager.getCanvasManager().getSurfaceSize();
+    if (size.width > 0 && size.height > 0) return size;
+    return { width: this.svg.clientWidth, height: this.svg.clientHeight };
   }
 
   /**
@@ -135,8 +141,8 @@ export class ViewportManager {
    * view does not move the sheet under the pointer. True when the view moved.
    */
   revealBox(bounds: WorldBounds): boolean {
-    const svg = this.svg;
-    if (isBoxFullyVisible(bounds, this.view, svg.clientWidth, svg.clientHeight)) return false;
+    const size = this.surfaceSize();
+    if (isBoxFullyVisible(bounds, this.view, size.width, size.height)) return false;
     this.centerOn((bounds.left + bounds.right) / 2, (bounds.top + bounds.bottom) / 2);
     return true;
   }
