@@ -22,24 +22,21 @@ export function getSegmentCrossing(
   secondStart: Point,
   secondEnd: Point,
 ): Point | null {
+  // Called for every pair of segments of the wires near a moved one: no list is made here.
   let horizontalStart: Point;
   let horizontalEnd: Point;
   let verticalStart: Point;
   let verticalEnd: Point;
   if (firstStart.y === firstEnd.y && secondStart.x === secondEnd.x) {
-    [horizontalStart, horizontalEnd, verticalStart, verticalEnd] = [
-      firstStart,
-      firstEnd,
-      secondStart,
-      secondEnd,
-    ];
+    horizontalStart = firstStart;
+    horizontalEnd = firstEnd;
+    verticalStart = secondStart;
+    verticalEnd = secondEnd;
   } else if (firstStart.x === firstEnd.x && secondStart.y === secondEnd.y) {
-    [horizontalStart, horizontalEnd, verticalStart, verticalEnd] = [
-      secondStart,
-      secondEnd,
-      firstStart,
-      firstEnd,
-    ];
+    horizontalStart = secondStart;
+    horizontalEnd = secondEnd;
+    verticalStart = firstStart;
+    verticalEnd = firstEnd;
   } else return null;
   const x = verticalStart.x;
   const y = horizontalStart.y;

@@ -185,31 +185,34 @@ export class RouteProcessor<C extends RouteConnection> {
   private rebridge(changed: readonly number[], separated: ReadonlyMap<number, Point[]>): Set<C> {
     const isChanged = new Uint8Array(this.finals.length);
     for (const index of changed) isChanged[index] = 1;
-    const oldPoints = new Map<number, Point[]>();
-    const oldBoxes = new Map<number, Box>();
     for (const index of changed) {
       const final = this.finals[index] as WireRoute<C>;
-      oldPoints.set(index, final.points);
-      oldBoxes.set(index, this.boxes[index] as Box);
       const points = separated.get(index) as Point[];
       this.finals[index] = { connection: final.connection, points, bridges: final.bridges };
       this.boxes[index] = boxOf(points);
     }
-    // Unchanged wires that met a changed one as it was or as it is.
+    // Unchanged wires whose bridges may change: those holding a bridge owed to a changed wire as
+    // it was, and those a changed wire now crosses where theirs is the horizontal segment. A
+    // crossing on the changed wire's horizontal segment is its own bridge, not theirs.
     const touched = new Set<number>();
+    for (let other = 0; other < this.finals.length; other += 1) {
+      if (isChanged[other] === 1) continue;
+      for (const source of this.sources[other] as number[]) {
+        if (isChanged[source] === 1) {
+          touched.add(other);
+          break;
+        }
+      }
+    }
     for (const index of changed) {
-      const before = oldBoxes.get(index) as Box;
       const after = this.boxes[index] as Box;
-      const pointsBefore = oldPoints.get(index) as Point[];
+      const keys = this.keys[index] as [string, string];
       const pointsAfter = (this.finals[index] as WireRoute<C>).points;
       for (let other = 0; other < this.finals.length; other += 1) {
         if (isChanged[other] === 1 || touched.has(other)) continue;
-        const box = this.boxes[other] as Box;
-        const points = (this.finals[other] as WireRoute<C>).points;
-        if (
-          (boxesMeet(box, before) && anyCrossing(points, pointsBefore)) ||
-          (boxesMeet(box, after) && anyCrossing(points, pointsAfter))
-        ) {
+        if (!boxesMeet(this.boxes[other] as Box, after)) continue;
+        if (shareKey(this.keys[other] as [string, string], keys)) continue;
+        if (crossesHorizontally((this.finals[other] as WireRoute<C>).points, pointsAfter)) {
           touched.add(other);
         }
       }
@@ -296,18 +299,14 @@ export class RouteProcessor<C extends RouteConnection> {
   }
 }
 
-/** Whether a segment of one route crosses one of the other's. */
-function anyCrossing(first: readonly Point[], second: readonly Point[]): boolean {
+/** Whether a horizontal segment of the first route crosses a segment of the second. */
+function crossesHorizontally(first: readonly Point[], second: readonly Point[]): boolean {
   for (let a = 1; a < first.length; a += 1) {
+    const aStart = first[a - 1] as Point;
+    const aEnd = first[a] as Point;
+    if (!isHorizontal(aStart, aEnd)) continue;
     for (let b = 1; b < second.length; b += 1) {
-      if (
-        getSegmentCrossing(
-          first[a - 1] as Point,
-          first[a] as Point,
-          second[b - 1] as Point,
-          second[b] as Point,
-        )
-      ) {
+      if (getSegmentCrossing(aStart, aEnd, second[b - 1] as Point, second[b] as Point)) {
         return true;
       }
     }
