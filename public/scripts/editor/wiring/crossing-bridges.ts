@@ -439,11 +439,14 @@ export function createPathDataWithBridges(
       const direction = end.x >= start.x ? 1 : -1;
       const xs = sortedXs(onSegment);
       if (xs) {
-        const y = formatNumber((onSegment[0] as Bridge).y);
+        // The bridges of one segment share their y: what follows each x is written once.
+        const tail = ` ${formatNumber((onSegment[0] as Bridge).y)}`;
+        const middle = `${tail} A ${BRIDGE_RADIUS} ${BRIDGE_RADIUS} 0 0 0 `;
+        const shift = BRIDGE_RADIUS * direction;
         const count = xs.length;
         for (let index = 0; index < count; index += 1) {
           const x = xs[direction > 0 ? index : count - 1 - index] as number;
-          text += bridgeText(x, y, direction);
+          text += ' L ' + formatNumber(x - shift) + middle + formatNumber(x + shift) + tail;
         }
       } else {
         onSegment.sort((p, q) => (p.x - q.x) * direction);
