@@ -6,8 +6,8 @@
  * Anything else (wires added, removed or reordered) runs everything afresh.
  */
 
-import { calculateCrossingBridges, getSegmentCrossing } from './crossing-bridges.ts';
-import { isHorizontal, samePoints, type Bridge, type Point } from './route-geometry.ts';
+import { CROSSING_MARGIN, calculateCrossingBridges } from './crossing-bridges.ts';
+import { samePoints, type Bridge, type Point } from './route-geometry.ts';
 import type { RouteConnection, WireRoute } from './route-separation.ts';
 import { SeparationClusters } from './separation-clusters.ts';
 
@@ -39,6 +39,43 @@ function boxOf(points: readonly Point[]): Box {
     if (point.y > box.bottom) box.bottom = point.y;
   }
   return box;
+}
+
+/**
+ * A wire's segments that can cross another's, by orientation, four numbers each: the segment's
+ * index, its line, and the low and high ends of its span. Only a horizontal segment and a
+ * vertical one cross; a segment of no length or a slanted one crosses nothing.
+ */
+interface Segments {
+  horizontal: Float64Array;
+  vertical: Float64Array;
+}
+
+function segmentsOf(points: readonly Point[]): Segments {
+  const horizontal: number[] = [];
+  const vertical: number[] = [];
+  for (let k = 1; k < points.length; k += 1) {
+    const start = points[k - 1] as Point;
+    const end = points[k] as Point;
+    if (start.y === end.y && start.x !== end.x) {
+      horizontal.push(k, start.y, Math.min(start.x, end.x), Math.max(start.x, end.x));
+    } else if (start.x === end.x && start.y !== end.y) {
+      vertical.push(k, start.x, Math.min(start.y, end.y), Math.max(start.y, end.y));
+    }
+  }
+  return { horizontal: Float64Array.from(horizontal), vertical: Float64Array.from(vertical) };
+}
+
+/** The test of the pairwise rules: clear of both segments' ends by more than the margin. */
+function cross(horizontal: Float64Array, h: number, vertical: Float64Array, v: number): boolean {
+  const x = vertical[v + 1] as number;
+  const y = horizontal[h + 1] as number;
+  return (
+    (horizontal[h + 2] as number) + CROSSING_MARGIN < x &&
+    x < (horizontal[h + 3] as number) - CROSSING_MARGIN &&
+    (vertical[v + 2] as number) + CROSSING_MARGIN < y &&
+    y < (vertical[v + 3] as number) - CROSSING_MARGIN
+  );
 }
 
 function boxesMeet(a: Box, b: Box): boolean {
@@ -101,6 +138,7 @@ export class RouteProcessor<C extends RouteConnection> {
   /** Per position: the other wire of each of its bridges. */
   private sources: number[][] = [];
   private boxes: Box[] = [];
+  private segments: Segments[] = [];
   /** False once coordinates beyond the grid's reach were met: no sources were recorded. */
   private incremental = false;
   private readonly clusters = new SeparationClusters();
@@ -170,6 +208,7 @@ export class RouteProcessor<C extends RouteConnection> {
     this.finals = routes;
     this.sources = sources;
     this.boxes = routes.map((route) => boxOf(route.points));
+    this.segments = routes.map((route) => segmentsOf(route.points));
     return { routes: this.copy(), changed: null };
   }
 
@@ -190,6 +229,7 @@ export class RouteProcessor<C extends RouteConnection> {
       const points = separated.get(index) as Point[];
       this.finals[index] = { connection: final.connection, points, bridges: final.bridges };
       this.boxes[index] = boxOf(points);
+      this.segments[index] = segmentsOf(points);
     }
     // Unchanged wires whose bridges may change: those holding a bridge owed to a changed wire as
     // it was, and those a changed wire now crosses where theirs is the horizontal segment. A
@@ -207,12 +247,12 @@ export class RouteProcessor<C extends RouteConnection> {
     for (const index of changed) {
       const after = this.boxes[index] as Box;
       const keys = this.keys[index] as [string, string];
-      const pointsAfter = (this.finals[index] as WireRoute<C>).points;
+      const vertical = (this.segments[index] as Segments).vertical;
       for (let other = 0; other < this.finals.length; other += 1) {
         if (isChanged[other] === 1 || touched.has(other)) continue;
         if (!boxesMeet(this.boxes[other] as Box, after)) continue;
         if (shareKey(this.keys[other] as [string, string], keys)) continue;
-        if (crossesHorizontally((this.finals[other] as WireRoute<C>).points, pointsAfter)) {
+        if (anyCrossing((this.segments[other] as Segments).horizontal, vertical)) {
           touched.add(other);
         }
       }
@@ -271,44 +311,46 @@ export class RouteProcessor<C extends RouteConnection> {
     bridges: Bridge[],
     sources: number[],
   ): void {
-    const ownerRoute = this.finals[owner] as WireRoute<C>;
-    const otherRoute = this.finals[other] as WireRoute<C>;
     if (shareKey(this.keys[owner] as [string, string], this.keys[other] as [string, string])) {
       return;
     }
-    const ownerFirst = owner < other;
-    const first = ownerFirst ? ownerRoute.points : otherRoute.points;
-    const second = ownerFirst ? otherRoute.points : ownerRoute.points;
-    for (let a = 1; a < first.length; a += 1) {
-      const aStart = first[a - 1] as Point;
-      const aEnd = first[a] as Point;
-      // A crossing's bridge goes on the earlier wire when its segment there is the horizontal one.
-      if (isHorizontal(aStart, aEnd) !== ownerFirst) continue;
-      for (let b = 1; b < second.length; b += 1) {
-        const crossing = getSegmentCrossing(
-          aStart,
-          aEnd,
-          second[b - 1] as Point,
-          second[b] as Point,
-        );
-        if (!crossing) continue;
-        bridges.push({ segmentIndex: ownerFirst ? a : b, ...crossing });
-        sources.push(other);
+    // The bridge always lies on the owner's horizontal segment, so only those meet the other's
+    // vertical ones, in the order of the pairwise loops.
+    const horizontal = (this.segments[owner] as Segments).horizontal;
+    const vertical = (this.segments[other] as Segments).vertical;
+    if (owner < other) {
+      for (let h = 0; h < horizontal.length; h += 4) {
+        for (let v = 0; v < vertical.length; v += 4) {
+          if (!cross(horizontal, h, vertical, v)) continue;
+          bridges.push({
+            segmentIndex: horizontal[h] as number,
+            x: vertical[v + 1] as number,
+            y: horizontal[h + 1] as number,
+          });
+          sources.push(other);
+        }
+      }
+    } else {
+      for (let v = 0; v < vertical.length; v += 4) {
+        for (let h = 0; h < horizontal.length; h += 4) {
+          if (!cross(horizontal, h, vertical, v)) continue;
+          bridges.push({
+            segmentIndex: horizontal[h] as number,
+            x: vertical[v + 1] as number,
+            y: horizontal[h + 1] as number,
+          });
+          sources.push(other);
+        }
       }
     }
   }
 }
 
-/** Whether a horizontal segment of the first route crosses a segment of the second. */
-function crossesHorizontally(first: readonly Point[], second: readonly Point[]): boolean {
-  for (let a = 1; a < first.length; a += 1) {
-    const aStart = first[a - 1] as Point;
-    const aEnd = first[a] as Point;
-    if (!isHorizontal(aStart, aEnd)) continue;
-    for (let b = 1; b < second.length; b += 1) {
-      if (getSegmentCrossing(aStart, aEnd, second[b - 1] as Point, second[b] as Point)) {
-        return true;
-      }
+/** Whether one of these horizontal segments crosses one of these vertical ones. */
+function anyCrossing(horizontal: Float64Array, vertical: Float64Array): boolean {
+  for (let h = 0; h < horizontal.length; h += 4) {
+    for (let v = 0; v < vertical.length; v += 4) {
+      if (cross(horizontal, h, vertical, v)) return true;
     }
   }
   return false;
