@@ -5,6 +5,7 @@ import { useServerAndBrowser, watchPageErrors } from '../helpers/browser.ts';
 import { decodePng, pixel } from '../helpers/png.ts';
 import { projectDocument, readProject, writeProject } from '../helpers/projects.ts';
 import { PACKAGE_VERSION } from '../helpers/package-version.ts';
+import { DRAWING_LAYER_IDS } from '../helpers/editor-page.ts';
 
 const context = useServerAndBrowser();
 
@@ -92,14 +93,7 @@ describe('editor page', () => {
               (group) => group.id,
             ),
           ),
-          [
-            'editor-page-layer',
-            'editor-grid-layer',
-            'editor-title-block-layer',
-            'editor-connection-layer',
-            'editor-component-layer',
-            'editor-overlay-layer',
-          ],
+          DRAWING_LAYER_IDS,
         );
         // The application package's version, as the about box shows it.
         assert.equal(

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { calculatePageRectangle } from '../../public/scripts/editor/sheet/page-geometry.ts';
 import { titleBlockZone } from '../../public/scripts/editor/sheet/title-block-zone-geometry.ts';
 import { useServerAndBrowser } from '../helpers/browser.ts';
-import { nextFrames, openEditor, screenPoint } from '../helpers/editor-page.ts';
+import { DRAWING_LAYER_IDS, nextFrames, openEditor, screenPoint } from '../helpers/editor-page.ts';
 import { exportFile, pdfText } from '../helpers/export-downloads.ts';
 
 const context = useServerAndBrowser();
@@ -119,14 +119,7 @@ describe('title-block zone on the sheet', () => {
         const zone = await drawnZone(page);
         assert.deepEqual(
           zone.layers,
-          [
-            'editor-page-layer',
-            'editor-grid-layer',
-            'editor-title-block-layer',
-            'editor-connection-layer',
-            'editor-component-layer',
-            'editor-overlay-layer',
-          ],
+          DRAWING_LAYER_IDS,
           `${what}: its own layer above the grid, under everything else`,
         );
         assert.equal(zone.frames, 1, `${what}: one frame`);

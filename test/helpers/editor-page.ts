@@ -6,6 +6,16 @@ import { projectDocument, writeProject } from './projects.ts';
 
 let counter = 0;
 
+/** The drawing's layers, bottom to top, as the exports receive them. */
+export const DRAWING_LAYER_IDS = [
+  'editor-page-layer',
+  'editor-grid-layer',
+  'editor-title-block-layer',
+  'editor-connection-layer',
+  'editor-component-layer',
+  'editor-overlay-layer',
+];
+
 /**
  * Stores a project with these fields and opens it in the editor at zoom 1, the world origin at
  * the drawing surface's (100, 100), so that world units are screen pixels. `prepare` runs on the

@@ -318,29 +318,22 @@ export class RouteProcessor<C extends RouteConnection> {
     // vertical ones, in the order of the pairwise loops.
     const horizontal = (this.segments[owner] as Segments).horizontal;
     const vertical = (this.segments[other] as Segments).vertical;
+    const add = (h: number, v: number): void => {
+      if (!cross(horizontal, h, vertical, v)) return;
+      bridges.push({
+        segmentIndex: horizontal[h] as number,
+        x: vertical[v + 1] as number,
+        y: horizontal[h + 1] as number,
+      });
+      sources.push(other);
+    };
     if (owner < other) {
       for (let h = 0; h < horizontal.length; h += 4) {
-        for (let v = 0; v < vertical.length; v += 4) {
-          if (!cross(horizontal, h, vertical, v)) continue;
-          bridges.push({
-            segmentIndex: horizontal[h] as number,
-            x: vertical[v + 1] as number,
-            y: horizontal[h + 1] as number,
-          });
-          sources.push(other);
-        }
+        for (let v = 0; v < vertical.length; v += 4) add(h, v);
       }
     } else {
       for (let v = 0; v < vertical.length; v += 4) {
-        for (let h = 0; h < horizontal.length; h += 4) {
-          if (!cross(horizontal, h, vertical, v)) continue;
-          bridges.push({
-            segmentIndex: horizontal[h] as number,
-            x: vertical[v + 1] as number,
-            y: horizontal[h + 1] as number,
-          });
-          sources.push(other);
-        }
+        for (let h = 0; h < horizontal.length; h += 4) add(h, v);
       }
     }
   }
