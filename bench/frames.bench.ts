@@ -12,7 +12,8 @@ const SIZES: SchematicSize[] = [
   { components: 300, wires: 300, anywhere: true },
   { components: 500, wires: 1000, anywhere: true },
 ];
-const MOVES = 12;
+/** Enough moves that one slow frame of the machine's own does not make the figure. */
+const MOVES = 30;
 
 /** Where the middle of the eleventh part is on screen. */
 function partOnScreen(page: Page): Promise<{ x: number; y: number }> {
