@@ -5,7 +5,13 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
-import { clickWire, openEditor, waitForSaved } from '../helpers/editor-page.ts';
+import {
+  clickWire,
+  editWire,
+  openEditor,
+  showPanel,
+  waitForSaved,
+} from '../helpers/editor-page.ts';
 import { exportFile, pdfText, readWorkbook, workbookValues } from '../helpers/export-downloads.ts';
 import { collectPlainDocuments, PLAIN_PROJECT } from '../helpers/plain-documents.ts';
 import { readProject } from '../helpers/projects.ts';
@@ -63,19 +69,6 @@ const CIRCUIT = {
     { ...wire('w3', 'W3', 'lamp', 'battery'), toTerminalId: 'battery-l' },
   ],
 };
-
-async function showPanel(page: Page, panel: string): Promise<void> {
-  await page.click(`.sidebar-link[data-panel="${panel}"]`);
-}
-
-/** Selects a wire on the sheet and applies the given wire-panel fields. */
-async function editWire(page: Page, id: string, fields: Record<string, string>): Promise<void> {
-  await clickWire(page, id);
-  for (const [name, value] of Object.entries(fields)) {
-    await page.fill(`#connection-property-${name}`, value);
-  }
-  await page.click('#connection-properties-form button[type="submit"]');
-}
 
 async function setCabling(page: Page, id: string, value: string): Promise<void> {
   await page.fill(`#cabling-${id}`, value);

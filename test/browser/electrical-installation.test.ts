@@ -5,7 +5,14 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { validateSchematic } from '../../public/scripts/editor/checks/validation-rules.ts';
 import { useServerAndBrowser } from '../helpers/browser.ts';
-import { clickWire, nextFrames, openEditor, placeFromPalette } from '../helpers/editor-page.ts';
+import {
+  clickWire,
+  editWire,
+  nextFrames,
+  openEditor,
+  placeFromPalette,
+  showPanel,
+} from '../helpers/editor-page.ts';
 import { terminalPoint } from '../helpers/sheet-targets.ts';
 
 const context = useServerAndBrowser();
@@ -84,18 +91,6 @@ async function schematicMessages(page: Page): Promise<string[]> {
     JSON.parse(JSON.stringify(window.korvaneEditor?.getProject() ?? {})),
   );
   return validateSchematic(project.components, project.connections).map((issue) => issue.message);
-}
-
-async function showPanel(page: Page, panel: string): Promise<void> {
-  await page.click(`.sidebar-link[data-panel="${panel}"]`);
-}
-
-async function editWire(page: Page, id: string, fields: Record<string, string>): Promise<void> {
-  await clickWire(page, id);
-  for (const [name, value] of Object.entries(fields)) {
-    await page.fill(`#connection-property-${name}`, value);
-  }
-  await page.click('#connection-properties-form button[type="submit"]');
 }
 
 async function shoot(page: Page, name: string, selector?: string): Promise<void> {

@@ -132,3 +132,20 @@ export async function placeFromPalette(page: Page, name: string): Promise<void> 
     .locator('.library-card-main')
     .click();
 }
+
+export async function showPanel(page: Page, panel: string): Promise<void> {
+  await page.click(`.sidebar-link[data-panel="${panel}"]`);
+}
+
+/** Selects a wire on the sheet and applies the given wire-panel fields. */
+export async function editWire(
+  page: Page,
+  id: string,
+  fields: Record<string, string>,
+): Promise<void> {
+  await clickWire(page, id);
+  for (const [name, value] of Object.entries(fields)) {
+    await page.fill(`#connection-property-${name}`, value);
+  }
+  await page.click('#connection-properties-form button[type="submit"]');
+}

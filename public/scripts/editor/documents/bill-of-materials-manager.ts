@@ -16,6 +16,7 @@ import {
   type BillOfMaterialsEntryTexts,
   type BillOfMaterialsLine,
 } from './bill-of-materials.ts';
+import { textSpan } from '../sidebar/text-span.ts';
 
 interface BillOfMaterialsElements {
   status: HTMLElement | null;
@@ -116,13 +117,6 @@ function setText(element: HTMLElement | null, text: string): void {
   if (element && element.textContent !== text) element.textContent = text;
 }
 
-function span(className: string, text: string): HTMLSpanElement {
-  const element = document.createElement('span');
-  element.className = className;
-  element.textContent = text;
-  return element;
-}
-
 function createEntry(entry: BillOfMaterialsEntryTexts): HTMLLIElement {
   const item = document.createElement('li');
   item.className = 'bill-of-materials-item';
@@ -133,15 +127,15 @@ function createEntry(entry: BillOfMaterialsEntryTexts): HTMLLIElement {
   const name = document.createElement('strong');
   name.className = 'bill-of-materials-item-name';
   name.textContent = entry.name;
-  text.append(name, span('bill-of-materials-item-details', entry.details));
-  main.append(text, span('bill-of-materials-item-quantity', entry.quantity));
+  text.append(name, textSpan('bill-of-materials-item-details', entry.details));
+  main.append(text, textSpan('bill-of-materials-item-quantity', entry.quantity));
   item.append(main);
   if (entry.supplier !== '' || entry.consumable) {
     const extra = document.createElement('div');
     extra.className = 'bill-of-materials-item-extra';
     if (entry.supplier !== '')
-      extra.append(span('bill-of-materials-item-supplier', entry.supplier));
-    if (entry.consumable) extra.append(span('bill-of-materials-badge', 'Consommable'));
+      extra.append(textSpan('bill-of-materials-item-supplier', entry.supplier));
+    if (entry.consumable) extra.append(textSpan('bill-of-materials-badge', 'Consommable'));
     item.append(extra);
   }
   return item;

@@ -11,6 +11,7 @@ import {
   type WiringTableEnd,
   type WiringTableRow,
 } from './wiring-table.ts';
+import { textSpan } from '../sidebar/text-span.ts';
 
 const SELECTED_CLASS = 'wiring-table-row--selected';
 
@@ -158,16 +159,9 @@ export class WiringTableManager {
   }
 }
 
-function span(className: string, text: string): HTMLSpanElement {
-  const element = document.createElement('span');
-  element.className = className;
-  element.textContent = text;
-  return element;
-}
-
 /** A text that may be a placeholder ("Section non définie"), drawn muted when it is one. */
 function valueSpan(className: string, text: string, isPlaceholder: boolean): HTMLSpanElement {
-  const element = span(className, text);
+  const element = textSpan(className, text);
   if (isPlaceholder) element.classList.add('wiring-table-placeholder');
   return element;
 }
@@ -177,8 +171,8 @@ function endSpan(end: WiringTableEnd): HTMLSpanElement {
   element.className = 'wiring-table-end';
   if (!end.isComponentFound) element.classList.add('wiring-table-end--missing');
   element.append(
-    span('wiring-table-component', end.componentName),
-    span('wiring-table-terminal', end.terminalName),
+    textSpan('wiring-table-component', end.componentName),
+    textSpan('wiring-table-terminal', end.terminalName),
   );
   return element;
 }
@@ -196,7 +190,7 @@ function createRow(row: WiringTableRow): HTMLButtonElement {
   chip.style.backgroundColor = row.chipColor;
   header.append(
     chip,
-    span('wiring-table-number', row.numberText),
+    textSpan('wiring-table-number', row.numberText),
     valueSpan('wiring-table-section', row.sectionText, row.section === ''),
   );
 
@@ -205,15 +199,15 @@ function createRow(row: WiringTableRow): HTMLButtonElement {
   // The arrow goes with the arrival, so that a wrapped route never ends a line on it.
   const arrival = document.createElement('span');
   arrival.className = 'wiring-table-arrival';
-  arrival.append(span('wiring-table-arrow', '→'), endSpan(row.to));
+  arrival.append(textSpan('wiring-table-arrow', '→'), endSpan(row.to));
   route.append(endSpan(row.from), arrival);
 
   const details = document.createElement('span');
   details.className = 'wiring-table-details';
   details.append(
-    span('wiring-table-signal', row.signalLabel),
+    textSpan('wiring-table-signal', row.signalLabel),
     valueSpan('wiring-table-voltage', row.voltageText, row.voltage === ''),
-    span(
+    textSpan(
       row.realLength === null
         ? 'wiring-table-length wiring-table-length--estimated'
         : 'wiring-table-length',

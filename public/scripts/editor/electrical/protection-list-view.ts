@@ -6,6 +6,7 @@ import {
   sameProtectionEntries,
   type ProtectionEntryTexts,
 } from './protection-list.ts';
+import { textSpan } from '../sidebar/text-span.ts';
 
 /** The "Protections" part of the bill-of-materials tab: each fuse or breaker against its wires. */
 export class ProtectionListView {
@@ -43,13 +44,6 @@ export class ProtectionListView {
   }
 }
 
-function span(className: string, text: string): HTMLSpanElement {
-  const element = document.createElement('span');
-  element.className = className;
-  element.textContent = text;
-  return element;
-}
-
 function createEntry(entry: ProtectionEntryTexts): HTMLElement {
   const item = document.createElement('div');
   item.className = 'protection-list-entry';
@@ -58,17 +52,18 @@ function createEntry(entry: ProtectionEntryTexts): HTMLElement {
   const name = document.createElement('strong');
   name.className = 'protection-list-name';
   name.textContent = entry.name;
-  heading.append(name, span('protection-list-rating', entry.rating));
-  const status = span(
+  heading.append(name, textSpan('protection-list-rating', entry.rating));
+  const status = textSpan(
     `protection-list-status protection-list-status--${entry.isCompliant ? 'fine' : 'problem'}`,
     entry.status,
   );
   item.append(
     heading,
-    span('protection-list-wires', entry.wires),
-    span('protection-list-loads', entry.loads),
+    textSpan('protection-list-wires', entry.wires),
+    textSpan('protection-list-loads', entry.loads),
     status,
   );
-  if (entry.suggestion !== '') item.append(span('protection-list-suggestion', entry.suggestion));
+  if (entry.suggestion !== '')
+    item.append(textSpan('protection-list-suggestion', entry.suggestion));
   return item;
 }

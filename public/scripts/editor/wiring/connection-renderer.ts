@@ -22,6 +22,7 @@ import {
 import {
   calculateLength,
   createPathData,
+  sameBridges,
   samePoints,
   type Bounds,
   type Bridge,
@@ -82,16 +83,6 @@ function sameInputs(a: RouteInputs, b: RouteInputs): boolean {
     sameFrame(a.to, b.to) &&
     samePoints(a.segments, b.segments)
   );
-}
-
-function sameBridges(a: readonly Bridge[], b: readonly Bridge[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let index = 0; index < a.length; index += 1) {
-    const p = a[index] as Bridge;
-    const q = b[index] as Bridge;
-    if (p.segmentIndex !== q.segmentIndex || p.x !== q.x || p.y !== q.y) return false;
-  }
-  return true;
 }
 
 /**

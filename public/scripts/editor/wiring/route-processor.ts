@@ -7,7 +7,7 @@
  */
 
 import { CROSSING_MARGIN, calculateCrossingBridges } from './crossing-bridges.ts';
-import { samePoints, type Bridge, type Point } from './route-geometry.ts';
+import { sameBridges, samePoints, type Bridge, type Point } from './route-geometry.ts';
 import type { RouteConnection, WireRoute } from './route-separation.ts';
 import { SeparationClusters } from './separation-clusters.ts';
 
@@ -80,16 +80,6 @@ function cross(horizontal: Float64Array, h: number, vertical: Float64Array, v: n
 
 function boxesMeet(a: Box, b: Box): boolean {
   return a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
-}
-
-function sameBridges(a: readonly Bridge[], b: readonly Bridge[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let index = 0; index < a.length; index += 1) {
-    const p = a[index] as Bridge;
-    const q = b[index] as Bridge;
-    if (p.segmentIndex !== q.segmentIndex || p.x !== q.x || p.y !== q.y) return false;
-  }
-  return true;
 }
 
 /** A wire's two terminal keys, as the bridges compare them. */
