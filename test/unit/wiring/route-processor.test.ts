@@ -181,6 +181,32 @@ describe('separation and bridges kept across redraws', () => {
     }
   });
 
+  test('a wire shifted late by a wire the move sends elsewhere stays where it stands', () => {
+    // Before the move, wire 1 sends wire 4 on a detour that takes four passes, and wire 4 then
+    // shifts wire 5 in the last of them. After it, the run ends after three passes.
+    const still: Point[][] = [
+      [p(0, 0), p(0, 0)],
+      [],
+      [p(0, 0), p(0, -12), p(12, -12), p(12, 0), p(14, 0)],
+      [p(0, 0), p(6, 0)],
+      [p(0, 30), p(6, 30), p(6, 6), p(12, 6), p(12, 0), p(12, -12), p(18, -12)],
+      [p(0, 6), p(0, -78), p(-48, -78), p(-48, 6), p(0, 6), p(0, 54)],
+    ];
+    const connections = still.map((_, index) => connection(`wire-${index}`));
+    const wiresWith = (moved: Point[]): { connection: Connection; points: Point[] }[] =>
+      still.map((points, index) => ({
+        connection: connections[index] as Connection,
+        points: index === 1 ? moved : points,
+      }));
+    const processor = new RouteProcessor<Connection>(1);
+    const before = wiresWith([p(0, 0), p(48, 0), p(48, 48)]);
+    assert.deepEqual(processor.process(before).routes[5]?.points[3], p(-48, 18));
+    const after = wiresWith([p(0, 0), p(48, 8), p(48, 56)]);
+    const result = processor.process(after);
+    assertSameAsReference(result, after);
+    assert.deepEqual(result.routes[5]?.points[3], p(-48, 6));
+  });
+
   test('wires added, removed or reordered are all reported as possibly changed', () => {
     const [a, b, c] = [connection('a'), connection('b'), connection('c')];
     const line = (y: number): Point[] => [p(0, y), p(100, y), p(100, y + 50), p(200, y + 50)];

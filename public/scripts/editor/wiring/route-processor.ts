@@ -9,7 +9,7 @@
 import { CROSSING_MARGIN, calculateCrossingBridges } from './crossing-bridges.ts';
 import { sameBridges, samePoints, type Bridge, type Point } from './route-geometry.ts';
 import type { RouteConnection, WireRoute } from './route-separation.ts';
-import { SeparationClusters } from './separation-clusters.ts';
+import { SeparationHistory } from './separation-history.ts';
 
 /** A routed wire before separation. */
 export interface RoutedWire<C extends RouteConnection> {
@@ -131,7 +131,7 @@ export class RouteProcessor<C extends RouteConnection> {
   private segments: Segments[] = [];
   /** False once coordinates beyond the grid's reach were met: no sources were recorded. */
   private incremental = false;
-  private readonly clusters = new SeparationClusters();
+  private readonly history = new SeparationHistory();
 
   /** The wires separated and bridged; the lists of unchanged wires are those of the last call. */
   process(wires: readonly RoutedWire<C>[]): ProcessedRoutes<C> {
@@ -148,10 +148,10 @@ export class RouteProcessor<C extends RouteConnection> {
       points: wire.points,
       bridges: [],
     }));
-    // Where the moved wires' groups span most of the sheet, separating everything is quicker,
-    // and the bridges can still be kept.
+    // Where the moved wires change the shifts of most of the sheet, separating everything is
+    // quicker, and the bridges can still be kept.
     const separated =
-      this.clusters.separateMoved(routed, moved, limit) ?? this.separateEverything(routed);
+      this.history.separateMoved(routed, moved, limit) ?? this.separateEverything(routed);
     if (!separated) return this.processAll(wires);
     const changed: number[] = [];
     for (const [index, points] of separated) {
@@ -167,7 +167,7 @@ export class RouteProcessor<C extends RouteConnection> {
 
   /** Every route separated afresh, by position; none when the groups cannot be kept. */
   private separateEverything(routes: readonly WireRoute<C>[]): Map<number, Point[]> | null {
-    if (!this.clusters.separateAll(routes)) return null;
+    if (!this.history.separateAll(routes)) return null;
     return new Map(routes.map((route, index) => [index, route.points]));
   }
 
@@ -188,7 +188,7 @@ export class RouteProcessor<C extends RouteConnection> {
       points: wire.points,
       bridges: [],
     }));
-    const kept = this.clusters.separateAll(routes);
+    const kept = this.history.separateAll(routes);
     const sources: number[][] = [];
     this.incremental = calculateCrossingBridges(routes, sources) && kept;
     this.connections = wires.map((wire) => wire.connection);

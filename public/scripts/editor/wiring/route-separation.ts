@@ -148,22 +148,15 @@ class SimplifiedPoints {
 }
 
 /** Up and left for even positions, down and right for odd ones. */
-function offsetFor(position: number): number {
+export function separationOffset(position: number): number {
   return position % 2 === 0 ? -SEPARATION_SPACING : SEPARATION_SPACING;
 }
 
-/**
- * For separating part of the wires on their own: where each given route stands in the whole list
- * (its offset follows that position), the passes the whole list would be allowed, and what
- * happened, by index in the given list.
- */
+/** For a run remembered: the passes the whole list is allowed, and each shift as it happens. */
 export interface SeparationOptions {
-  positions?: readonly number[];
   passLimit?: number;
-  /** The two routes were found overlapping (the later one then shifted). */
-  onOverlap?: (first: number, second: number) => void;
-  /** The route's points were replaced. */
-  onShift?: (index: number, points: readonly Point[]) => void;
+  /** Route `index` took these points at the turn of route `first`, in pass `pass`. */
+  onShift?: (index: number, points: readonly Point[], first: number, pass: number) => void;
 }
 
 function maximumPasses(routes: readonly WireRoute[], options: SeparationOptions): number {
@@ -174,17 +167,15 @@ function shiftLater(
   routes: readonly WireRoute[],
   first: number,
   second: number,
-  options: SeparationOptions,
 ): boolean {
   const route = routes[second] as WireRoute;
   const overlap = findRouteOverlap((routes[first] as WireRoute).points, route.points);
   if (!overlap) return false;
-  options.onOverlap?.(first, second);
   const shifted = shiftRouteSegment(
     route.points,
     overlap.secondSegmentIndex,
     overlap.orientation,
-    offsetFor(options.positions?.[second] ?? second),
+    separationOffset(second),
   );
   if (shifted) route.points = shifted;
   return true;
@@ -198,10 +189,10 @@ function separateEveryPair(routes: readonly WireRoute[], options: SeparationOpti
     for (let i = 0; i < routes.length; i += 1) {
       for (let j = i + 1; j < routes.length; j += 1) {
         const before = (routes[j] as WireRoute).points;
-        if (shiftLater(routes, i, j, options)) {
+        if (shiftLater(routes, i, j)) {
           changed = true;
           const after = (routes[j] as WireRoute).points;
-          if (after !== before) options.onShift?.(j, after);
+          if (after !== before) options.onShift?.(j, after, i, pass);
         }
       }
     }
@@ -582,9 +573,9 @@ export function separateOverlappingRoutes(
         const before = route.points;
         // A shift lost in rounding (coordinates near 1e17) changes nothing, like no shift; the
         // pairwise loops would repeat it in every pass to the same effect.
-        if (!shiftLater(routes, i, j, options) || samePoints(route.points, before)) continue;
+        if (!shiftLater(routes, i, j) || samePoints(route.points, before)) continue;
         search.routeMoved(j, route.points);
-        options.onShift?.(j, route.points);
+        options.onShift?.(j, route.points, i, pass);
         changed = true;
       }
     }
