@@ -11,7 +11,7 @@ import type { EditorManager } from '../editor-manager.ts';
 import type { ComponentModel } from '../models/component-model.ts';
 import type { ConnectionModel } from '../models/connection-model.ts';
 import { AvoidingRouter } from './avoiding-router.ts';
-import { createPathDataWithBridges } from './crossing-bridges.ts';
+import { BridgedPath } from './bridged-path.ts';
 import {
   createOrthogonalPoints,
   exitPoint,
@@ -62,6 +62,7 @@ interface DrawnWire {
   element: SVGPathElement;
   points: Point[];
   bridges: Bridge[];
+  path: BridgedPath;
   pathData: string;
   stroke: string;
   connectionId: string;
@@ -366,13 +367,13 @@ export class ConnectionRenderer {
   renderAll(): void {
     const routed = this.buildRoutes();
     this.routedPoints = new Map(routed.map((route) => [route.connection, route.points]));
-    const { routes } = this.processor.process(routed);
+    const { routes, changed } = this.processor.process(routed);
     const previous = this.drawn;
     this.drawn = new Map();
     const selectedId = this.selectedConnectionId();
     const elements: SVGPathElement[] = [];
     for (const route of routes) {
-      const element = this.drawWire(route, previous, selectedId);
+      const element = this.drawWire(route, previous, selectedId, changed);
       if (element) elements.push(element);
     }
     const order = this.drawnOrder;
@@ -405,6 +406,7 @@ export class ConnectionRenderer {
     }: { connection: ConnectionModel; points: Point[]; bridges: Bridge[] },
     previous: Map<ConnectionModel, DrawnWire>,
     selectedId: string | null,
+    changed: ReadonlySet<ConnectionModel> | null = null,
   ): SVGPathElement | null {
     if (points.length < 2) return null;
     let wire = previous.get(connection);
@@ -423,6 +425,7 @@ export class ConnectionRenderer {
         element,
         points: [],
         bridges: [],
+        path: new BridgedPath(),
         pathData: '',
         stroke: '',
         connectionId: '',
@@ -431,13 +434,15 @@ export class ConnectionRenderer {
       };
     }
     const kept = wire.points === points && wire.bridges === bridges;
+    // A wire the processor reports changed has lists unlike last time's: no need to compare them.
     if (
       !kept &&
       (wire.pathData === '' ||
+        changed?.has(connection) === true ||
         !samePoints(wire.points, points) ||
         !sameBridges(wire.bridges, bridges))
     ) {
-      const pathData = createPathDataWithBridges(points, bridges);
+      const pathData = wire.path.update(points, bridges);
       if (pathData !== wire.pathData) wire.element.setAttribute('d', pathData);
       wire.pathData = pathData;
       wire.points = points;

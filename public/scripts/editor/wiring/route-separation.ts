@@ -163,11 +163,7 @@ function maximumPasses(routes: readonly WireRoute[], options: SeparationOptions)
   return options.passLimit ?? Math.max(1, 3 * routes.length);
 }
 
-function shiftLater(
-  routes: readonly WireRoute[],
-  first: number,
-  second: number,
-): boolean {
+function shiftLater(routes: readonly WireRoute[], first: number, second: number): boolean {
   const route = routes[second] as WireRoute;
   const overlap = findRouteOverlap((routes[first] as WireRoute).points, route.points);
   if (!overlap) return false;

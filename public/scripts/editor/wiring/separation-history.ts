@@ -152,6 +152,28 @@ export class SeparationHistory {
     const old = this.shifts;
     const shifts: Shift[] = [];
     const seen = new Int32Array(count).fill(-1);
+    // A pair found apart stays apart until one of its two routes moves, and a redone wire meets
+    // the same later wires until it moves: passes after the first mostly find nothing new.
+    const apart = new Map<number, readonly [readonly Point[], readonly Point[]]>();
+    const shiftedOnce = (first: number, wire: number): readonly Point[] => {
+      const shape = current[first] as readonly Point[];
+      const before = current[wire] as readonly Point[];
+      const key = first * count + wire;
+      const last = apart.get(key);
+      if (last && last[0] === shape && last[1] === before) return before;
+      const after = shiftedBy(shape, before, wire);
+      if (after === before) apart.set(key, [shape, before]);
+      return after;
+    };
+    const meeting = new Map<number, { shape: readonly Point[]; later: number[] }>();
+    const laterMeeting = (first: number): number[] => {
+      const shape = current[first] as readonly Point[];
+      const last = meeting.get(first);
+      if (last && last.shape === shape) return last.later;
+      const later = this.laterMeeting(first, shape);
+      meeting.set(first, { shape, later });
+      return later;
+    };
     let next = 0;
     for (let pass = 0; pass < this.passLimit; pass += 1) {
       let changed = false;
@@ -159,7 +181,6 @@ export class SeparationHistory {
         const turn = pass * count + first;
         const from = next;
         while (next < old.length && (old[next] as Shift).turn === turn) next += 1;
-        const shape = current[first] as readonly Point[];
         if (isRedone[first] === 0) {
           for (let at = from; at < next; at += 1) {
             const shift = old[at] as Shift;
@@ -173,7 +194,7 @@ export class SeparationHistory {
           for (const wire of [...waiting]) {
             if (wire <= first) continue;
             const before = current[wire] as readonly Point[];
-            const after = shiftedBy(shape, before, wire);
+            const after = shiftedOnce(first, wire);
             if (after === before) continue;
             current[wire] = after;
             shifts.push({ turn, first, wire, points: after });
@@ -196,10 +217,10 @@ export class SeparationHistory {
         };
         for (const wire of expected.keys()) consider(wire);
         for (const wire of redone) consider(wire);
-        for (const wire of this.laterMeeting(first, shape)) consider(wire);
+        for (const wire of laterMeeting(first)) consider(wire);
         for (const wire of candidates) {
           const before = current[wire] as readonly Point[];
-          const after = shiftedBy(shape, before, wire);
+          const after = shiftedOnce(first, wire);
           if (isRedone[wire] === 0) {
             const was = expected.get(wire);
             if (was ? after !== before && samePoints(after, was.points) : after === before) {

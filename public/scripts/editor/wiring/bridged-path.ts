@@ -1,0 +1,234 @@
+/*
+ * A wire's path text kept in parts from one drag move to the next. A wire crossed by the dragged
+ * part's wires keeps its points and most of its bridges, the same objects in the same order, while
+ * one or two bridges move; its text is then mended where they were and are, instead of sorting and
+ * writing its hundred bridges again. The text is always that of `createPathDataWithBridges`.
+ */
+
+import { BRIDGE_RADIUS, createPathDataWithBridges } from './crossing-bridges.ts';
+import { formatNumber, isHorizontal, type Bridge, type Point } from './route-geometry.ts';
+
+/** A horizontal segment's bridges, each one's text in the order the segment runs. */
+interface SegmentBridges {
+  direction: number;
+  y: number;
+  xs: number[];
+  pieces: string[];
+}
+
+export class BridgedPath {
+  private points: readonly Point[] = [];
+  private bridges: readonly Bridge[] = [];
+  /** Per segment index: the bridges on it; none where a segment has none. */
+  private onSegment: (SegmentBridges | undefined)[] = [];
+  /** Per segment index: its text, bridges and end point. */
+  private texts: string[] = [];
+  /** False when the text came from the plain writer, whose cases the parts do not cover. */
+  private isInParts = false;
+  private text = '';
+
+  /**
+   * The text of these points and bridges. A wire whose points changed is written plainly: while
+   * dragged, it changes at every move. One whose bridges alone changed is kept in parts from then
+   * on, and mended from the last text at the next such change.
+   */
+  update(points: readonly Point[], bridges: readonly Bridge[]): string {
+    if (points === this.points && bridges === this.bridges) return this.text;
+    if (points !== this.points) {
+      this.isInParts = false;
+      this.text = createPathDataWithBridges(points, bridges);
+    } else if (!this.isInParts || !this.mend(bridges)) {
+      this.build(points, bridges);
+    }
+    this.points = points;
+    this.bridges = bridges;
+    return this.text;
+  }
+
+  private build(points: readonly Point[], bridges: readonly Bridge[]): void {
+    this.onSegment = [];
+    this.texts = [];
+    this.isInParts = points.length > 0 && this.fileAll(points, bridges);
+    if (!this.isInParts) {
+      this.text = createPathDataWithBridges(points, bridges);
+      return;
+    }
+    for (let k = 1; k < points.length; k += 1) this.writeSegment(points, k);
+    this.join(points);
+  }
+
+  /** Files every bridge under its segment; false when the parts cannot write one of them. */
+  private fileAll(points: readonly Point[], bridges: readonly Bridge[]): boolean {
+    const bySegment: Bridge[][] = [];
+    for (const bridge of bridges) {
+      if (!this.isOnSegment(points, bridge)) continue;
+      const list = bySegment[bridge.segmentIndex];
+      if (list) list.push(bridge);
+      else bySegment[bridge.segmentIndex] = [bridge];
+    }
+    for (let k = 1; k < bySegment.length; k += 1) {
+      const list = bySegment[k];
+      if (!list) continue;
+      const y = (list[0] as Bridge).y;
+      if (!Number.isFinite(y)) return false;
+      const xs = new Float64Array(list.length);
+      for (let index = 0; index < list.length; index += 1) {
+        const bridge = list[index] as Bridge;
+        if (bridge.y !== y || !Number.isFinite(bridge.x)) return false;
+        xs[index] = bridge.x;
+      }
+      xs.sort();
+      const start = points[k - 1] as Point;
+      const end = points[k] as Point;
+      const direction = end.x >= start.x ? 1 : -1;
+      if (direction < 0) xs.reverse();
+      const ordered = Array.from(xs);
+      this.onSegment[k] = {
+        direction,
+        y,
+        xs: ordered,
+        pieces: ordered.map((x) => bridgePiece(x, y, direction)),
+      };
+    }
+    return true;
+  }
+
+  /**
+   * Replaces the bridges that left by those that came, matching the lists by identity; false
+   * when the change is too large to be worth it or falls outside what the parts cover.
+   */
+  private mend(bridges: readonly Bridge[]): boolean {
+    const before = this.bridges;
+    const points = this.points;
+    const touched = new Set<number>();
+    const budget = 8 + (before.length >> 2);
+    let edits = 0;
+    const remove = (bridge: Bridge): boolean => {
+      edits += 1;
+      const segment = this.onSegment[bridge.segmentIndex];
+      // A bridge no horizontal segment holds was never filed.
+      if (!segment) return true;
+      const at = findX(segment, bridge.x);
+      if (at < 0) return false;
+      segment.xs.splice(at, 1);
+      segment.pieces.splice(at, 1);
+      touched.add(bridge.segmentIndex);
+      return true;
+    };
+    const add = (bridge: Bridge): boolean => {
+      edits += 1;
+      if (!this.isOnSegment(points, bridge)) return true;
+      if (!this.add(points, bridge)) return false;
+      touched.add(bridge.segmentIndex);
+      return true;
+    };
+    let i = 0;
+    let j = 0;
+    while (i < before.length && j < bridges.length) {
+      if (edits > budget) return false;
+      const left = before[i] as Bridge;
+      const came = bridges[j] as Bridge;
+      // A bridge made again at the same place writes the same text.
+      if (
+        left === came ||
+        (left.segmentIndex === came.segmentIndex && left.x === came.x && left.y === came.y)
+      ) {
+        i += 1;
+        j += 1;
+      } else if (before[i + 1] === came) {
+        if (!remove(left)) return false;
+        i += 1;
+      } else if (bridges[j + 1] === left) {
+        if (!add(came)) return false;
+        j += 1;
+      } else {
+        if (!remove(left) || !add(came)) return false;
+        i += 1;
+        j += 1;
+      }
+    }
+    for (; i < before.length; i += 1) if (!remove(before[i] as Bridge)) return false;
+    for (; j < bridges.length; j += 1) if (!add(bridges[j] as Bridge)) return false;
+    if (edits > budget) return false;
+    for (const k of touched) {
+      const segment = this.onSegment[k];
+      if (segment && segment.xs.length === 0) this.onSegment[k] = undefined;
+      this.writeSegment(points, k);
+    }
+    this.join(points);
+    return true;
+  }
+
+  private isOnSegment(points: readonly Point[], bridge: Bridge): boolean {
+    const k = bridge.segmentIndex;
+    if (!Number.isInteger(k) || k < 1 || k >= points.length) return false;
+    return isHorizontal(points[k - 1] as Point, points[k] as Point);
+  }
+
+  /** Files a bridge under its segment; false for one the parts cannot write as the plain writer. */
+  private add(points: readonly Point[], bridge: Bridge): boolean {
+    if (!this.isOnSegment(points, bridge)) return true;
+    const k = bridge.segmentIndex;
+    let segment = this.onSegment[k];
+    if (!segment) {
+      if (!Number.isFinite(bridge.y)) return false;
+      const start = points[k - 1] as Point;
+      const end = points[k] as Point;
+      segment = { direction: end.x >= start.x ? 1 : -1, y: bridge.y, xs: [], pieces: [] };
+      this.onSegment[k] = segment;
+    }
+    if (bridge.y !== segment.y || !Number.isFinite(bridge.x)) return false;
+    const at = insertionPoint(segment, bridge.x);
+    segment.xs.splice(at, 0, bridge.x);
+    segment.pieces.splice(at, 0, bridgePiece(bridge.x, segment.y, segment.direction));
+    return true;
+  }
+
+  private writeSegment(points: readonly Point[], k: number): void {
+    const end = points[k] as Point;
+    const pieces = this.onSegment[k]?.pieces;
+    const last = ` L ${formatNumber(end.x)} ${formatNumber(end.y)}`;
+    this.texts[k] = pieces ? pieces.join('') + last : last;
+  }
+
+  private join(points: readonly Point[]): void {
+    const first = points[0] as Point;
+    this.texts[0] = `M ${formatNumber(first.x)} ${formatNumber(first.y)}`;
+    this.text = this.texts.join('');
+  }
+}
+
+/**
+ * One bridge's text. Joined from a list, it is one flat string: joining a segment's pieces again
+ * at every move then copies them instead of walking the parts each concatenation leaves.
+ */
+function bridgePiece(x: number, y: number, direction: number): string {
+  const tail = ` ${formatNumber(y)}`;
+  const shift = BRIDGE_RADIUS * direction;
+  return [
+    ' L ',
+    formatNumber(x - shift),
+    tail,
+    ` A ${BRIDGE_RADIUS} ${BRIDGE_RADIUS} 0 0 0 `,
+    formatNumber(x + shift),
+    tail,
+  ].join('');
+}
+
+/** Where x goes among the segment's xs, in the order the segment runs; ties are alike. */
+function insertionPoint(segment: SegmentBridges, x: number): number {
+  const { xs, direction } = segment;
+  let low = 0;
+  let high = xs.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (((xs[middle] as number) - x) * direction < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function findX(segment: SegmentBridges, x: number): number {
+  const at = insertionPoint(segment, x);
+  return segment.xs[at] === x ? at : -1;
+}
