@@ -265,23 +265,28 @@ export class RouteProcessor<C extends RouteConnection> {
     for (const index of touched) {
       const route = this.finals[index] as WireRoute<C>;
       const oldSources = this.sources[index] as number[];
+      const owed: Bridge[] = [];
+      const owedSources: number[] = [];
+      for (const other of changed) this.appendCrossings(index, other, owed, owedSources);
+      // Most wires a changed wire crosses keep their bridges: it moved elsewhere along its run.
+      if (owesAlike(oldSources, route.bridges, isChanged, owed, owedSources)) continue;
       const bridges: Bridge[] = [];
       const sources: number[] = [];
       let next = 0;
-      const flushBefore = (limit: number): void => {
-        while (next < changed.length && (changed[next] as number) < limit) {
-          this.appendCrossings(index, changed[next] as number, bridges, sources);
-          next += 1;
-        }
-      };
       for (let at = 0; at < oldSources.length; at += 1) {
         const source = oldSources[at] as number;
-        flushBefore(source);
+        for (; next < owed.length && (owedSources[next] as number) < source; next += 1) {
+          bridges.push(owed[next] as Bridge);
+          sources.push(owedSources[next] as number);
+        }
         if (isChanged[source] === 1) continue;
         bridges.push(route.bridges[at] as Bridge);
         sources.push(source);
       }
-      flushBefore(Infinity);
+      for (; next < owed.length; next += 1) {
+        bridges.push(owed[next] as Bridge);
+        sources.push(owedSources[next] as number);
+      }
       // Equal bridges may come from other wires now, which the next move must know.
       this.sources[index] = sources;
       if (sameBridges(bridges, route.bridges)) continue;
@@ -327,6 +332,32 @@ export class RouteProcessor<C extends RouteConnection> {
       }
     }
   }
+}
+
+/**
+ * Whether the bridges a wire now owes to the changed wires are those it owed them before, from the
+ * same wires in the same order.
+ */
+function owesAlike(
+  sources: readonly number[],
+  bridges: readonly Bridge[],
+  isChanged: Uint8Array,
+  owed: readonly Bridge[],
+  owedSources: readonly number[],
+): boolean {
+  let next = 0;
+  for (let at = 0; at < sources.length; at += 1) {
+    const source = sources[at] as number;
+    if (isChanged[source] !== 1) continue;
+    const bridge = bridges[at] as Bridge;
+    const now = owed[next];
+    if (!now || owedSources[next] !== source) return false;
+    if (now.segmentIndex !== bridge.segmentIndex || now.x !== bridge.x || now.y !== bridge.y) {
+      return false;
+    }
+    next += 1;
+  }
+  return next === owed.length;
 }
 
 /** Whether one of these horizontal segments crosses one of these vertical ones. */
