@@ -267,7 +267,12 @@ export class RouteProcessor<C extends RouteConnection> {
       const oldSources = this.sources[index] as number[];
       const owed: Bridge[] = [];
       const owedSources: number[] = [];
-      for (const other of changed) this.appendCrossings(index, other, owed, owedSources);
+      const box = this.boxes[index] as Box;
+      for (const other of changed) {
+        if (boxesMeet(box, this.boxes[other] as Box)) {
+          this.appendCrossings(index, other, owed, owedSources);
+        }
+      }
       // Most wires a changed wire crosses keep their bridges: it moved elsewhere along its run.
       if (owesAlike(oldSources, route.bridges, isChanged, owed, owedSources)) continue;
       const bridges: Bridge[] = [];
