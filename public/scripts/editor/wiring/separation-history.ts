@@ -18,10 +18,9 @@ import {
   type WireRoute,
 } from './route-separation.ts';
 
-/** Route `wire` took these points at the turn of route `first`. */
+/** Route `wire` took these points at a turn: the pass times the routes, plus the route's own. */
 interface Shift {
   turn: number;
-  first: number;
   wire: number;
   points: readonly Point[];
 }
@@ -104,7 +103,7 @@ export class SeparationHistory {
     separateOverlappingRoutes(routes, {
       passLimit: this.passLimit,
       onShift: (wire, points, first, pass) => {
-        this.shifts.push({ turn: pass * count + first, first, wire, points });
+        this.shifts.push({ turn: pass * count + first, wire, points });
       },
     });
     return true;
@@ -197,7 +196,7 @@ export class SeparationHistory {
             const after = shiftedOnce(first, wire);
             if (after === before) continue;
             current[wire] = after;
-            shifts.push({ turn, first, wire, points: after });
+            shifts.push({ turn, wire, points: after });
             changed = true;
             watch(wire);
           }
@@ -237,7 +236,7 @@ export class SeparationHistory {
           } else if (after === before) continue;
           if (after !== before) {
             current[wire] = after;
-            shifts.push({ turn, first, wire, points: after });
+            shifts.push({ turn, wire, points: after });
             changed = true;
           }
           watch(wire);
