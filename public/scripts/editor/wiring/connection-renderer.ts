@@ -103,7 +103,9 @@ export class ConnectionRenderer {
   /** The routes kept clear of other parts, while the project asks for them. */
   private avoiding: AvoidingRouter<ConnectionModel> | null = null;
   /** The routes the last redraw started from, before separation moved any of them. */
-  private routedPoints = new Map<ConnectionModel, Point[]>();
+  /** The routes of the last drawing, by wire, built when first asked. */
+  private routed: readonly { connection: ConnectionModel; points: Point[] }[] = [];
+  private routedPoints: Map<ConnectionModel, Point[]> | null = null;
   /** Separation and bridges, redone during a drag only around the wires that moved. */
   private readonly processor = new RouteProcessor<ConnectionModel>();
   /** The wires shown on the focused potential, by id, so that a replaced record keeps its mark. */
@@ -302,11 +304,16 @@ export class ConnectionRenderer {
     if (!avoiding) return crossing;
     for (const connection of this.editorManager.getConnectionManager().getAll()) {
       // A wire routed again since it was drawn is judged by its new route alone.
-      const isDrawnFromRoute = this.routedPoints.get(connection) === avoiding.pointsOf(connection);
+      const isDrawnFromRoute = this.routedPointsOf(connection) === avoiding.pointsOf(connection);
       const drawn = isDrawnFromRoute ? (this.drawn.get(connection)?.points ?? null) : null;
       if (avoiding.isDrawnCrossing(connection, drawn)) crossing.add(connection);
     }
     return crossing;
+  }
+
+  private routedPointsOf(connection: ConnectionModel): Point[] | undefined {
+    this.routedPoints ??= new Map(this.routed.map((route) => [route.connection, route.points]));
+    return this.routedPoints.get(connection);
   }
 
   /** The wires drawn along a blocked route because no clear one exists. */
@@ -366,7 +373,8 @@ export class ConnectionRenderer {
 
   renderAll(): void {
     const routed = this.buildRoutes();
-    this.routedPoints = new Map(routed.map((route) => [route.connection, route.points]));
+    this.routed = routed;
+    this.routedPoints = null;
     const { routes, changed } = this.processor.process(routed);
     const previous = this.drawn;
     this.drawn = new Map();

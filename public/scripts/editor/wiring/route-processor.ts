@@ -18,7 +18,8 @@ export interface RoutedWire<C extends RouteConnection> {
 }
 
 export interface ProcessedRoutes<C extends RouteConnection> {
-  routes: WireRoute<C>[];
+  /** Kept by the processor from call to call: to be read, never changed. */
+  routes: readonly WireRoute<C>[];
   /** The wires whose points or bridges differ from the previous result; none when all may. */
   changed: ReadonlySet<C> | null;
 }
@@ -202,8 +203,9 @@ export class RouteProcessor<C extends RouteConnection> {
     return { routes: this.copy(), changed: null };
   }
 
-  private copy(): WireRoute<C>[] {
-    return this.finals.map(({ connection, points, bridges }) => ({ connection, points, bridges }));
+  /** A wire's record is never changed once handed out: a change of its lists makes a new one. */
+  private copy(): readonly WireRoute<C>[] {
+    return this.finals.slice();
   }
 
   /**
