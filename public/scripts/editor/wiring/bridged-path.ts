@@ -6,7 +6,13 @@
  */
 
 import { BRIDGE_RADIUS, createPathDataWithBridges } from './crossing-bridges.ts';
-import { formatNumber, isHorizontal, type Bridge, type Point } from './route-geometry.ts';
+import {
+  formatNumber,
+  isHorizontal,
+  sameBridge,
+  type Bridge,
+  type Point,
+} from './route-geometry.ts';
 
 /** A horizontal segment's bridges, each one's text in the order the segment runs. */
 interface SegmentBridges {
@@ -129,10 +135,7 @@ export class BridgedPath {
       const left = before[i] as Bridge;
       const came = bridges[j] as Bridge;
       // A bridge made again at the same place writes the same text.
-      if (
-        left === came ||
-        (left.segmentIndex === came.segmentIndex && left.x === came.x && left.y === came.y)
-      ) {
+      if (left === came || sameBridge(left, came)) {
         i += 1;
         j += 1;
       } else if (before[i + 1] === came) {
@@ -165,9 +168,11 @@ export class BridgedPath {
     return isHorizontal(points[k - 1] as Point, points[k] as Point);
   }
 
-  /** Files a bridge under its segment; false for one the parts cannot write as the plain writer. */
+  /**
+   * Files a bridge that lies on a horizontal segment; false for one the parts cannot write as
+   * the plain writer does.
+   */
   private add(points: readonly Point[], bridge: Bridge): boolean {
-    if (!this.isOnSegment(points, bridge)) return true;
     const k = bridge.segmentIndex;
     let segment = this.onSegment[k];
     if (!segment) {

@@ -111,13 +111,16 @@ export function samePoints(a: readonly Point[], b: readonly Point[]): boolean {
   return true;
 }
 
+/** A bridge at the same place on the same segment. */
+export function sameBridge(p: Bridge, q: Bridge): boolean {
+  return p.segmentIndex === q.segmentIndex && p.x === q.x && p.y === q.y;
+}
+
 /** The same bridges in the same order. */
 export function sameBridges(a: readonly Bridge[], b: readonly Bridge[]): boolean {
   if (a.length !== b.length) return false;
   for (let index = 0; index < a.length; index += 1) {
-    const p = a[index] as Bridge;
-    const q = b[index] as Bridge;
-    if (p.segmentIndex !== q.segmentIndex || p.x !== q.x || p.y !== q.y) return false;
+    if (!sameBridge(a[index] as Bridge, b[index] as Bridge)) return false;
   }
   return true;
 }

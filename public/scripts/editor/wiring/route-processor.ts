@@ -7,7 +7,7 @@
  */
 
 import { CROSSING_MARGIN, calculateCrossingBridges } from './crossing-bridges.ts';
-import { sameBridges, samePoints, type Bridge, type Point } from './route-geometry.ts';
+import { sameBridge, sameBridges, samePoints, type Bridge, type Point } from './route-geometry.ts';
 import type { RouteConnection, WireRoute } from './route-separation.ts';
 import { SeparationHistory } from './separation-history.ts';
 
@@ -359,9 +359,7 @@ function owesAlike(
     const bridge = bridges[at] as Bridge;
     const now = owed[next];
     if (!now || owedSources[next] !== source) return false;
-    if (now.segmentIndex !== bridge.segmentIndex || now.x !== bridge.x || now.y !== bridge.y) {
-      return false;
-    }
+    if (!sameBridge(now, bridge)) return false;
     next += 1;
   }
   return next === owed.length;
