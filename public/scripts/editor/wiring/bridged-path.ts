@@ -14,12 +14,11 @@ import {
   type Point,
 } from './route-geometry.ts';
 
-/** A horizontal segment's bridges, each one's text in the order the segment runs. */
+/** A horizontal segment's bridges, in the order the segment runs. */
 interface SegmentBridges {
   direction: number;
   y: number;
   xs: number[];
-  pieces: string[];
 }
 
 export class BridgedPath {
@@ -27,8 +26,11 @@ export class BridgedPath {
   private bridges: readonly Bridge[] = [];
   /** Per segment index: the bridges on it; none where a segment has none. */
   private onSegment: (SegmentBridges | undefined)[] = [];
-  /** Per segment index: its text, bridges and end point. */
-  private texts: string[] = [];
+  /**
+   * The whole text in pieces: the start, then per segment its bridges' pieces and its end. One
+   * join of flat pieces copies each character once.
+   */
+  private pieces: string[] = [];
   /** False when the text came from the plain writer, whose cases the parts do not cover. */
   private isInParts = false;
   private text = '';
@@ -53,14 +55,24 @@ export class BridgedPath {
 
   private build(points: readonly Point[], bridges: readonly Bridge[]): void {
     this.onSegment = [];
-    this.texts = [];
+    this.pieces = [];
     this.isInParts = points.length > 0 && this.fileAll(points, bridges);
     if (!this.isInParts) {
       this.text = createPathDataWithBridges(points, bridges);
       return;
     }
-    for (let k = 1; k < points.length; k += 1) this.writeSegment(points, k);
-    this.join(points);
+    const first = points[0] as Point;
+    const pieces = [`M ${formatNumber(first.x)} ${formatNumber(first.y)}`];
+    for (let k = 1; k < points.length; k += 1) {
+      const segment = this.onSegment[k];
+      if (segment) {
+        for (const x of segment.xs) pieces.push(bridgePiece(x, segment.y, segment.direction));
+      }
+      const end = points[k] as Point;
+      pieces.push(` L ${formatNumber(end.x)} ${formatNumber(end.y)}`);
+    }
+    this.pieces = pieces;
+    this.text = pieces.join('');
   }
 
   /** Files every bridge under its segment; false when the parts cannot write one of them. */
@@ -88,13 +100,7 @@ export class BridgedPath {
       const end = points[k] as Point;
       const direction = end.x >= start.x ? 1 : -1;
       if (direction < 0) xs.reverse();
-      const ordered = Array.from(xs);
-      this.onSegment[k] = {
-        direction,
-        y,
-        xs: ordered,
-        pieces: ordered.map((x) => bridgePiece(x, y, direction)),
-      };
+      this.onSegment[k] = { direction, y, xs: Array.from(xs) };
     }
     return true;
   }
@@ -106,7 +112,6 @@ export class BridgedPath {
   private mend(bridges: readonly Bridge[]): boolean {
     const before = this.bridges;
     const points = this.points;
-    const touched = new Set<number>();
     const budget = 8 + (before.length >> 2);
     let edits = 0;
     const remove = (bridge: Bridge): boolean => {
@@ -117,16 +122,14 @@ export class BridgedPath {
       const at = findX(segment, bridge.x);
       if (at < 0) return false;
       segment.xs.splice(at, 1);
-      segment.pieces.splice(at, 1);
-      touched.add(bridge.segmentIndex);
+      this.pieces.splice(this.firstPieceOf(bridge.segmentIndex) + at, 1);
+      if (segment.xs.length === 0) this.onSegment[bridge.segmentIndex] = undefined;
       return true;
     };
     const add = (bridge: Bridge): boolean => {
       edits += 1;
       if (!this.isOnSegment(points, bridge)) return true;
-      if (!this.add(points, bridge)) return false;
-      touched.add(bridge.segmentIndex);
-      return true;
+      return this.add(points, bridge);
     };
     let i = 0;
     let j = 0;
@@ -153,12 +156,7 @@ export class BridgedPath {
     for (; i < before.length; i += 1) if (!remove(before[i] as Bridge)) return false;
     for (; j < bridges.length; j += 1) if (!add(bridges[j] as Bridge)) return false;
     if (edits > budget) return false;
-    for (const k of touched) {
-      const segment = this.onSegment[k];
-      if (segment && segment.xs.length === 0) this.onSegment[k] = undefined;
-      this.writeSegment(points, k);
-    }
-    this.join(points);
+    this.text = this.pieces.join('');
     return true;
   }
 
@@ -185,21 +183,19 @@ export class BridgedPath {
     if (bridge.y !== segment.y || !Number.isFinite(bridge.x)) return false;
     const at = insertionPoint(segment, bridge.x);
     segment.xs.splice(at, 0, bridge.x);
-    segment.pieces.splice(at, 0, bridgePiece(bridge.x, segment.y, segment.direction));
+    this.pieces.splice(
+      this.firstPieceOf(k) + at,
+      0,
+      bridgePiece(bridge.x, segment.y, segment.direction),
+    );
     return true;
   }
 
-  private writeSegment(points: readonly Point[], k: number): void {
-    const end = points[k] as Point;
-    const pieces = this.onSegment[k]?.pieces;
-    const last = ` L ${formatNumber(end.x)} ${formatNumber(end.y)}`;
-    this.texts[k] = pieces ? pieces.join('') + last : last;
-  }
-
-  private join(points: readonly Point[]): void {
-    const first = points[0] as Point;
-    this.texts[0] = `M ${formatNumber(first.x)} ${formatNumber(first.y)}`;
-    this.text = this.texts.join('');
+  /** Where segment k's first bridge piece is: after the start and the earlier segments. */
+  private firstPieceOf(k: number): number {
+    let at = 1;
+    for (let j = 1; j < k; j += 1) at += (this.onSegment[j]?.xs.length ?? 0) + 1;
+    return at;
   }
 }
 
