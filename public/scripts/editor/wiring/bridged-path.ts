@@ -177,7 +177,7 @@ export class BridgedPath {
       if (!Number.isFinite(bridge.y)) return false;
       const start = points[k - 1] as Point;
       const end = points[k] as Point;
-      segment = { direction: end.x >= start.x ? 1 : -1, y: bridge.y, xs: [], pieces: [] };
+      segment = { direction: end.x >= start.x ? 1 : -1, y: bridge.y, xs: [] };
       this.onSegment[k] = segment;
     }
     if (bridge.y !== segment.y || !Number.isFinite(bridge.x)) return false;
