@@ -1,8 +1,10 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { BenchRow } from './harness.ts';
 import { percentile } from './harness.ts';
 import { storeSchematic, withBrowserStage } from './browser-stage.ts';
 import { workPerMove } from './page-trace.ts';
+import type { MoveWork } from './page-trace.ts';
+import type { TestServer } from '../test/helpers/test-server.ts';
 import type { SchematicSize } from './schematic-fixture.ts';
 
 const SIZES: SchematicSize[] = [
@@ -63,9 +65,54 @@ async function frameIntervalsWhileDragging(page: Page): Promise<number[]> {
   });
 }
 
+/**
+ * The same plain moves over a page with nothing on it, and over the editor with an empty sheet:
+ * what the measure itself costs (its frame requests, the input's dispatch and the frames that
+ * follow), and what the editor adds before any part is drawn.
+ */
+async function plainMoveFloors(
+  browser: Browser,
+  server: TestServer,
+): Promise<{ blank: MoveWork; emptySheet: MoveWork }> {
+  const moves = (page: Page, left: number, top: number) =>
+    workPerMove(page, MOVES, (step) =>
+      page.mouse.move(left + 200 + step * 13, top + 200 + step * 7),
+    );
+  const blankPage = await browser.newPage({ viewport: { width: 1600, height: 900 } });
+  await blankPage.setContent('<!doctype html><title>vide</title>');
+  await blankPage.waitForTimeout(500);
+  const blank = await moves(blankPage, 0, 0);
+  await blankPage.close();
+  storeSchematic(server, 'frames-empty', { components: 0, wires: 0 }, 'A0');
+  const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
+  await page.goto(`${server.baseUrl}/projects/frames-empty/editor`);
+  await page.waitForSelector('#editor-svg');
+  await page.waitForTimeout(1000);
+  const box = await page.locator('#editor-svg').boundingBox();
+  if (!box) throw new Error('no drawing surface');
+  const emptySheet = await moves(page, box.x, box.y);
+  await page.close();
+  return { blank, emptySheet };
+}
+
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   await withBrowserStage(async ({ server, browser }) => {
+    const floors = await plainMoveFloors(browser, server);
+    rows.push(
+      {
+        benchmark: 'page work per pointer move over a blank page (what the measure costs)',
+        n: 0,
+        median: floors.blank.total,
+        unit: 'ms',
+      },
+      {
+        benchmark: 'page work per pointer move over an empty sheet of the editor',
+        n: 0,
+        median: floors.emptySheet.total,
+        unit: 'ms',
+      },
+    );
     for (const size of SIZES) {
       const id = `frames-${size.wires}${size.anywhere ? '-long' : ''}`;
       storeSchematic(server, id, size, 'A0');

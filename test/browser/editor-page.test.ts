@@ -320,12 +320,50 @@ describe('editor page', () => {
       false,
     );
 
-    // The coordinates follow the pointer in world units and read 0 when it leaves.
+    // The coordinates follow the pointer in world units and read 0 when it leaves. They are
+    // painted on a canvas, so the page's document stays as it was at every move.
+    const readout = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector('#editor-coordinates canvas');
+        if (!(canvas instanceof HTMLCanvasElement)) return null;
+        const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height);
+        let inked = 0;
+        for (let at = 3; at < (pixels?.data.length ?? 0); at += 4) {
+          if ((pixels?.data[at] ?? 0) > 0) inked += 1;
+        }
+        return {
+          text: window.korvaneEditor?.getCoordinatesReadout().getText(),
+          inked,
+          image: canvas.toDataURL(),
+        };
+      });
+    await page.mouse.move(2, 2);
+    const before = await readout();
+    assert.equal(before?.text, 'X : 0 — Y : 0');
+    let mutations = 0;
+    await page.exposeFunction('countMutations', (count: number) => {
+      mutations += count;
+    });
+    await page.evaluate(() => {
+      const observer = new MutationObserver((records) =>
+        (window as unknown as { countMutations: (count: number) => void }).countMutations(
+          records.length,
+        ),
+      );
+      const status = document.querySelector('.editor-toolbar-status');
+      if (status) observer.observe(status, { subtree: true, childList: true, characterData: true });
+    });
     await page.mouse.move(box.x + 600, box.y + 400);
     const expected = `X : ${Math.round((600 - second.x) / second.zoom)} — Y : ${Math.round((400 - second.y) / second.zoom)}`;
-    assert.equal(await page.textContent('#editor-coordinates'), expected);
+    const shown = await readout();
+    assert.equal(shown?.text, expected);
+    assert.ok((shown?.inked ?? 0) > 0, 'the readout is painted');
+    assert.notEqual(shown?.image, before?.image, 'the painting follows the text');
     await page.mouse.move(2, 2);
-    assert.equal(await page.textContent('#editor-coordinates'), 'X : 0 — Y : 0');
+    const left = await readout();
+    assert.equal(left?.text, 'X : 0 — Y : 0');
+    assert.equal(left?.image, before?.image);
+    assert.equal(mutations, 0);
 
     // Space typed in a field types a space and starts no pan-ready state.
     await page.click('.sidebar-link[data-panel="properties"]');

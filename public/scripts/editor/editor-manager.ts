@@ -54,6 +54,7 @@ import { SegmentDragger } from './wiring/segment-dragger.ts';
 import { WireNumberRenderer } from './wiring/wire-number-renderer.ts';
 import type { EditorProject } from './models/editor-project.ts';
 import { SidebarResizeManager } from './sidebar/sidebar-resize-manager.ts';
+import { CoordinatesReadout } from './sheet/coordinates-readout.ts';
 import { ViewportManager } from './sheet/viewport-manager.ts';
 import { zoomPercentText } from './sheet/viewport-math.ts';
 
@@ -76,6 +77,7 @@ export class EditorManager implements EditorHub {
 
   readonly canvasManager: CanvasManager;
   readonly hoverHighlighter: HoverHighlighter;
+  readonly coordinatesReadout: CoordinatesReadout;
   readonly gridManager: GridManager;
   readonly titleBlockZone: TitleBlockZone;
   readonly viewportManager: ViewportManager;
@@ -108,6 +110,7 @@ export class EditorManager implements EditorHub {
     this.project = project as EditorProject;
     this.canvasManager = new CanvasManager(this);
     this.hoverHighlighter = new HoverHighlighter(this);
+    this.coordinatesReadout = new CoordinatesReadout(this);
     this.gridManager = new GridManager(this);
     this.titleBlockZone = new TitleBlockZone(this);
     this.viewportManager = new ViewportManager(this);
@@ -149,6 +152,7 @@ export class EditorManager implements EditorHub {
     this.calculatePageDimensions();
     this.canvasManager.initialise();
     this.hoverHighlighter.initialise();
+    this.coordinatesReadout.initialise();
     this.gridManager.initialise();
     this.selectionManager.initialise();
     this.historyManager.initialise();
@@ -187,6 +191,10 @@ export class EditorManager implements EditorHub {
 
   getCanvasManager(): CanvasManager {
     return this.canvasManager;
+  }
+
+  getCoordinatesReadout(): CoordinatesReadout {
+    return this.coordinatesReadout;
   }
 
   getGridManager(): GridManager {
@@ -419,10 +427,7 @@ export class EditorManager implements EditorHub {
    */
   updateCoordinatesDisplay(x?: number, y?: number): void {
     if (x !== undefined && y !== undefined) {
-      writeTextIfChanged(
-        document.getElementById('editor-coordinates'),
-        `X : ${Math.round(x)} — Y : ${Math.round(y)}`,
-      );
+      this.coordinatesReadout.show(`X : ${Math.round(x)} — Y : ${Math.round(y)}`);
     }
     writeTextIfChanged(
       document.getElementById('editor-zoom-level'),
