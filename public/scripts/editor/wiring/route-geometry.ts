@@ -120,7 +120,10 @@ export function sameBridge(p: Bridge, q: Bridge): boolean {
 export function sameBridges(a: readonly Bridge[], b: readonly Bridge[]): boolean {
   if (a.length !== b.length) return false;
   for (let index = 0; index < a.length; index += 1) {
-    if (!sameBridge(a[index] as Bridge, b[index] as Bridge)) return false;
+    const p = a[index] as Bridge;
+    const q = b[index] as Bridge;
+    // A list rebuilt around a changed wire keeps most of its bridges as the same objects.
+    if (p !== q && !sameBridge(p, q)) return false;
   }
   return true;
 }
