@@ -364,6 +364,30 @@ describe('editor page', () => {
     assert.equal(left?.text, 'X : 0 — Y : 0');
     assert.equal(left?.image, before?.image);
     assert.equal(mutations, 0);
+    // Far off the sheet, a longer text widens the canvas instead of being cut.
+    const widened = await page.evaluate(() => {
+      const canvas = document.querySelector('#editor-coordinates canvas');
+      if (!(canvas instanceof HTMLCanvasElement)) return null;
+      const width = canvas.getBoundingClientRect().width;
+      window.korvaneEditor?.getCoordinatesReadout().show('X : -123456789 — Y : -123456789');
+      const context = canvas.getContext('2d');
+      const pixels = context?.getImageData(0, 0, canvas.width, canvas.height);
+      let right = 0;
+      for (let at = 3; at < (pixels?.data.length ?? 0); at += 4) {
+        if ((pixels?.data[at] ?? 0) > 0) right = Math.max(right, ((at - 3) / 4) % canvas.width);
+      }
+      return {
+        before: width,
+        after: canvas.getBoundingClientRect().width,
+        right,
+        pixelWidth: canvas.width,
+      };
+    });
+    assert.ok(widened && widened.after > widened.before, JSON.stringify(widened));
+    assert.ok(
+      widened && widened.right > (widened.before * widened.pixelWidth) / widened.after,
+      'the text is painted past the old width',
+    );
 
     // Space typed in a field types a space and starts no pan-ready state.
     await page.click('.sidebar-link[data-panel="properties"]');

@@ -69,6 +69,14 @@ export class CoordinatesReadout {
     const { canvas, context } = this;
     if (!canvas || !context) return;
     const ratio = window.devicePixelRatio || 1;
+    context.font = this.font;
+    // Far off the sheet the text may outgrow the room kept for it.
+    const needed = Math.ceil(context.measureText(this.text).width) + 2;
+    if (needed > this.width) {
+      this.width = needed;
+      canvas.style.width = `${needed}px`;
+      this.ratio = 0;
+    }
     // A canvas drawn at one pixel per CSS pixel is blurred on a dense screen.
     if (ratio !== this.ratio) {
       canvas.width = Math.round(this.width * ratio);
@@ -77,6 +85,7 @@ export class CoordinatesReadout {
     }
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, this.width, this.height);
+    // Resizing a canvas resets its drawing state.
     context.font = this.font;
     context.fillStyle = this.color;
     context.textBaseline = 'middle';
