@@ -54,16 +54,13 @@ import { SegmentDragger } from './wiring/segment-dragger.ts';
 import { WireNumberRenderer } from './wiring/wire-number-renderer.ts';
 import type { EditorProject } from './models/editor-project.ts';
 import { SidebarResizeManager } from './sidebar/sidebar-resize-manager.ts';
+import { writeTextIfChanged } from './sidebar/text-span.ts';
 import { CoordinatesReadout } from './sheet/coordinates-readout.ts';
 import { ViewportManager } from './sheet/viewport-manager.ts';
 import { zoomPercentText } from './sheet/viewport-math.ts';
 
 export { PROJECT_CHANGED_EVENT } from './editor-events.ts';
 import { PROJECT_CHANGED_EVENT } from './editor-events.ts';
-
-function writeTextIfChanged(element: HTMLElement | null, text: string): void {
-  if (element && element.textContent !== text) element.textContent = text;
-}
 
 /**
  * The editor hub: owns the open project and every editor part, starts them in a fixed order and

@@ -16,7 +16,7 @@ import {
   type BillOfMaterialsEntryTexts,
   type BillOfMaterialsLine,
 } from './bill-of-materials.ts';
-import { textSpan } from '../sidebar/text-span.ts';
+import { textSpan, writeTextIfChanged } from '../sidebar/text-span.ts';
 
 interface BillOfMaterialsElements {
   status: HTMLElement | null;
@@ -84,8 +84,8 @@ export class BillOfMaterialsManager {
 
   render(): void {
     const { status, summary, list } = this.elements;
-    setText(status, billOfMaterialsStatusText(this.items));
-    setText(summary, billOfMaterialsSummaryText(this.items));
+    writeTextIfChanged(status, billOfMaterialsStatusText(this.items));
+    writeTextIfChanged(summary, billOfMaterialsSummaryText(this.items));
     if (!list) return;
     const entries = this.items.map(billOfMaterialsEntryTexts);
     // Every edit refreshes the lines, drag releases included: the list is redrawn only when
@@ -111,10 +111,6 @@ export class BillOfMaterialsManager {
     for (const entry of entries) lines.append(createEntry(entry));
     list.replaceChildren(lines);
   }
-}
-
-function setText(element: HTMLElement | null, text: string): void {
-  if (element && element.textContent !== text) element.textContent = text;
 }
 
 function createEntry(entry: BillOfMaterialsEntryTexts): HTMLLIElement {

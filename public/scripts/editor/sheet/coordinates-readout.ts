@@ -1,4 +1,5 @@
 import type { EditorManager } from '../editor-manager.ts';
+import { writeTextIfChanged } from '../sidebar/text-span.ts';
 
 /** The widest text the readout shows, to size its canvas once. */
 const WIDEST_TEXT = 'X : -88888 — Y : -88888';
@@ -51,7 +52,7 @@ export class CoordinatesReadout {
   /** Shows this text; nothing happens when it is already shown at the screen's pixel ratio. */
   show(text: string): void {
     if (!this.context) {
-      if (this.holder && this.holder.textContent !== text) this.holder.textContent = text;
+      writeTextIfChanged(this.holder, text);
       this.text = text;
       return;
     }

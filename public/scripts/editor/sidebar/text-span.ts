@@ -5,3 +5,8 @@ export function textSpan(className: string, text: string): HTMLSpanElement {
   element.textContent = text;
   return element;
 }
+
+/** Writes the text only when it differs: every write makes the page lay out and paint again. */
+export function writeTextIfChanged(element: HTMLElement | null, text: string): void {
+  if (element && element.textContent !== text) element.textContent = text;
+}

@@ -103,8 +103,8 @@ export class ConnectionRenderer {
   /** The routes kept clear of other parts, while the project asks for them. */
   private avoiding: AvoidingRouter<ConnectionModel> | null = null;
   /** The routes the last redraw started from, before separation moved any of them. */
-  /** The routes of the last drawing, by wire, built when first asked. */
   private routed: readonly { connection: ConnectionModel; points: Point[] }[] = [];
+  /** The same routes by wire, built when first asked. */
   private routedPoints: Map<ConnectionModel, Point[]> | null = null;
   /** Separation and bridges, redone during a drag only around the wires that moved. */
   private readonly processor = new RouteProcessor<ConnectionModel>();
