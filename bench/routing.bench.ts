@@ -106,8 +106,16 @@ function measure({
       if (element) layer.append(element);
     }
   };
+  // A wire drawn in pieces is compared as the one path they make.
   const drawing = (): string[] =>
-    [...layer.querySelectorAll('path')].map((path) => path.getAttribute('d') ?? '');
+    [...layer.querySelectorAll('.editor-connection')].map((wire) =>
+      [...wire.querySelectorAll('path')]
+        .map((piece, index) => {
+          const text = piece.getAttribute('d') ?? '';
+          return index === 0 ? text : text.slice(text.indexOf(' L'));
+        })
+        .join(''),
+    );
   // The renderer's memory of earlier redraws, emptied so that a redraw starts from nothing.
   const forget = (): void => {
     const fields = renderer as unknown as Record<string, unknown>;

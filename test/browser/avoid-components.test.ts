@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
-import { nextFrames, openEditor, pathPoints, screenPoint } from '../helpers/editor-page.ts';
+import {
+  nextFrames,
+  openEditor,
+  pathPoints,
+  screenPoint,
+  wirePathData,
+} from '../helpers/editor-page.ts';
 
 const context = useServerAndBrowser();
 
@@ -49,7 +55,7 @@ const load = (id: string, y: number) =>
   part(id, `Charge ${id}`, 600, y, 100, 50, [{ id: 'in', side: 'left' }]);
 
 async function wirePath(page: Page, id: string): Promise<string> {
-  return (await page.getAttribute(`path.editor-connection[data-connection-id="${id}"]`, 'd')) ?? '';
+  return (await wirePathData(page, id)) ?? '';
 }
 
 /** The part's box on the sheet as the model holds it now. */
@@ -178,7 +184,7 @@ describe('wires avoiding parts', () => {
         'the warning selects its wire',
       );
       assert.equal(
-        await page.getAttribute('path.editor-connection[data-connection-id="w7"]', 'class'),
+        await page.getAttribute('g.editor-connection[data-connection-id="w7"]', 'class'),
         'editor-connection editor-connection--selected',
       );
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
-import { nextFrames, openEditor, screenPoint } from '../helpers/editor-page.ts';
+import { nextFrames, openEditor, screenPoint, wirePathData } from '../helpers/editor-page.ts';
 
 const context = useServerAndBrowser();
 
@@ -32,8 +32,8 @@ function wire(id: string, wireNumber: string, from: string, to: string) {
   };
 }
 
-async function wirePath(page: Page, id: string): Promise<string | null> {
-  return page.getAttribute(`path.editor-connection[data-connection-id="${id}"]`, 'd');
+function wirePath(page: Page, id: string): Promise<string | null> {
+  return wirePathData(page, id);
 }
 
 async function blockedMessages(page: Page): Promise<string[]> {

@@ -1,13 +1,33 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { schematic } from '../../bench/schematic-fixture.ts';
 import { useServerAndBrowser, watchPageErrors } from '../helpers/browser.ts';
 import { nextFrames, waitForSaved } from '../helpers/editor-page.ts';
+import { exportFile } from '../helpers/export-downloads.ts';
 import { projectDocument, writeProject } from '../helpers/projects.ts';
 import { componentBodyPoint } from '../helpers/sheet-targets.ts';
 
 const context = useServerAndBrowser();
+const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-dense-'));
+after(() => fs.rmSync(downloads, { recursive: true, force: true }));
+
+async function exportedSvg(page: Page): Promise<string> {
+  return fs.readFileSync((await exportFile(page, downloads, 'schema', 'SVG')).file, 'utf8');
+}
+
+/** How many wires the sheet draws in more than one piece. */
+function cutWires(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('#editor-svg .editor-connection')].filter(
+        (wire) => wire.querySelectorAll('path').length > 1,
+      ).length,
+  );
+}
 
 /**
  * What a user sees of the drawing: every part, wire and wire number element, selection marks
@@ -31,6 +51,15 @@ async function drawing(page: Page): Promise<{ parts: string; wires: string }> {
             .filter((name) => !/--(selected|same-potential|dragging|hover)/.test(name))
             .join(' '),
         );
+      }
+      // Where a wire is cut into pieces depends on what moved before; the path they make does not.
+      for (const group of copy?.querySelectorAll('g.editor-connection') ?? []) {
+        const texts = [...group.querySelectorAll('path')].map((piece) => piece.getAttribute('d'));
+        const joined = texts.map((text, index) =>
+          index === 0 ? text : (text ?? '').slice((text ?? '').indexOf(' L')),
+        );
+        group.replaceChildren();
+        group.setAttribute('d', joined.join(''));
       }
       return copy?.outerHTML ?? '';
     };
@@ -111,6 +140,17 @@ describe('a drag across a dense sheet', () => {
         const dragged = await drawing(page);
         assert.notEqual(dragged.wires, before.wires, 'the drag moved wires');
         assert.deepEqual(dragged, await drawnFromNothing(id), 'after the drag');
+        // The wires the drag crossed are drawn in pieces; the file holds each as one path.
+        assert.ok((await cutWires(page)) > 0, 'some wires are drawn in pieces');
+        const fresh = await context.browser.newPage({ viewport: { width: 1600, height: 1000 } });
+        watchPageErrors(fresh);
+        try {
+          await open(fresh, id);
+          assert.equal(await cutWires(fresh), 0, 'a fresh page draws each wire whole');
+          assert.equal(await exportedSvg(page), await exportedSvg(fresh), 'the exported drawing');
+        } finally {
+          await fresh.close();
+        }
 
         await clickToolbar(page, 'undo');
         const undone = await drawing(page);

@@ -113,8 +113,8 @@ function selectedRows(page: Page): Promise<string[]> {
 }
 
 function selectedWires(page: Page): Promise<string[]> {
-  return page.$$eval('path.editor-connection.editor-connection--selected', (paths) =>
-    paths.map((path) => path.getAttribute('data-connection-id') ?? ''),
+  return page.$$eval('.editor-connection.editor-connection--selected', (wires) =>
+    wires.map((wire) => wire.getAttribute('data-connection-id') ?? ''),
   );
 }
 

@@ -155,14 +155,15 @@ describe('the pointer over the sheet', () => {
     try {
       // A point of a wire that no part covers.
       const target = await page.evaluate(() => {
-        for (const wire of document.querySelectorAll<SVGPathElement>('.editor-connection')) {
-          const length = wire.getTotalLength();
-          const matrix = wire.getScreenCTM();
+        for (const piece of document.querySelectorAll<SVGPathElement>('.editor-connection path')) {
+          const length = piece.getTotalLength();
+          const matrix = piece.getScreenCTM();
           if (!matrix) continue;
           for (const share of [0.3, 0.5, 0.7, 0.4, 0.6]) {
-            const point = wire.getPointAtLength(length * share).matrixTransform(matrix);
-            if (document.elementFromPoint(point.x, point.y) === wire) {
-              return { x: point.x, y: point.y, d: wire.getAttribute('d') };
+            const point = piece.getPointAtLength(length * share).matrixTransform(matrix);
+            if (document.elementFromPoint(point.x, point.y) === piece) {
+              const wire = piece.closest('.editor-connection') as Element;
+              return { x: point.x, y: point.y, d: wire.innerHTML };
             }
           }
         }
@@ -195,7 +196,7 @@ describe('the pointer over the sheet', () => {
         page.evaluate(() =>
           [...document.querySelectorAll('#editor-hover-layer .editor-hover-mark')].map((mark) => ({
             kind: mark.getAttribute('class'),
-            d: mark.getAttribute('d'),
+            d: mark.innerHTML,
           })),
         );
       await page.mouse.move(target.x, target.y);

@@ -8,6 +8,7 @@ import {
   pathPoints,
   screenPoint,
   waitForSaved,
+  wirePathData,
 } from '../helpers/editor-page.ts';
 import { readProject } from '../helpers/projects.ts';
 
@@ -131,10 +132,7 @@ function isPending(page: Page): Promise<boolean> {
 
 /** The screen point in the middle of the wire's longest straight run. */
 async function wireScreenPoint(page: Page, connectionId: string) {
-  const d = await page.getAttribute(
-    `path.editor-connection[data-connection-id="${connectionId}"]`,
-    'd',
-  );
+  const d = await wirePathData(page, connectionId);
   const points = pathPoints(d);
   assert.ok(points.length >= 2, `wire ${connectionId} is drawn`);
   let best = { x: 0, y: 0, length: -1 };
@@ -348,18 +346,12 @@ describe('nudging with the arrow keys', () => {
   };
 
   async function lastWirePoint(page: Page, connectionId: string) {
-    const d = await page.getAttribute(
-      `path.editor-connection[data-connection-id="${connectionId}"]`,
-      'd',
-    );
+    const d = await wirePathData(page, connectionId);
     return pathPoints(d).at(-1);
   }
 
   async function firstWirePoint(page: Page, connectionId: string) {
-    const d = await page.getAttribute(
-      `path.editor-connection[data-connection-id="${connectionId}"]`,
-      'd',
-    );
+    const d = await wirePathData(page, connectionId);
     return pathPoints(d)[0];
   }
 

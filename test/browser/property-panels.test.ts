@@ -9,6 +9,7 @@ import {
   pathPoints,
   screenPoint,
   waitForSaved,
+  wirePathData,
 } from '../helpers/editor-page.ts';
 import { formControls, outOfReadingOrder, tabOrderFrom } from '../helpers/form-order.ts';
 import { readProject } from '../helpers/projects.ts';
@@ -120,7 +121,7 @@ function history(page: Page): Promise<string[]> {
 }
 
 function pathData(page: Page, connectionId: string): Promise<string | null> {
-  return page.getAttribute(`path.editor-connection[data-connection-id="${connectionId}"]`, 'd');
+  return wirePathData(page, connectionId);
 }
 
 async function clickWorld(page: Page, x: number, y: number): Promise<void> {
@@ -209,7 +210,7 @@ describe('selected-wire panel', () => {
     assert.equal(await page.inputValue('#connection-property-status'), 'active');
     // The signal type changes the record only: the wire keeps its colour on the sheet.
     assert.equal(
-      await page.getAttribute('path.editor-connection[data-connection-id="w-1"]', 'stroke'),
+      await page.getAttribute('g.editor-connection[data-connection-id="w-1"]', 'stroke'),
       '#cc0000',
     );
 
@@ -269,7 +270,7 @@ describe('selected-wire panel', () => {
     await page.click('#editor-undo-button');
     let restored = (await liveWires(page)).find((wire) => wire.id === 'w-1');
     assert.deepEqual([restored?.wireNumber, restored?.color], ['1', '#cc0000']);
-    assert.equal(await page.locator('path[data-connection-id="w-1"]').count(), 1);
+    assert.equal(await page.locator('.editor-connection[data-connection-id="w-1"]').count(), 1);
 
     await clickWire(page, 'w-1');
     assert.equal(await text(page, '#editor-selection-count'), 'Fil 1 sélectionné');
@@ -378,10 +379,7 @@ describe('selected-wire panel', () => {
     assert.equal(await isVisible(page, '#connection-properties-section'), false);
     assert.equal(await isVisible(page, '#instance-properties-form'), true);
     assert.equal(await text(page, '#instance-properties-status'), 'Fusible');
-    assert.equal(
-      await page.locator('path.editor-connection.editor-connection--selected').count(),
-      0,
-    );
+    assert.equal(await page.locator('.editor-connection.editor-connection--selected').count(), 0);
 
     // Pressing empty canvas while a wire is selected shows the component section, empty.
     await clickWire(page, 'w-1');

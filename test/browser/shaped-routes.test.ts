@@ -13,6 +13,7 @@ import {
   screenPoint,
   viewAtUnitZoom,
   waitForSaved,
+  wirePathData,
 } from '../helpers/editor-page.ts';
 import { readProject } from '../helpers/projects.ts';
 
@@ -59,7 +60,7 @@ function wire(segments: { x: number; y: number }[] = []) {
 }
 
 function pathData(page: Page): Promise<string | null> {
-  return page.getAttribute('.editor-connection[data-connection-id="w1"]', 'd');
+  return wirePathData(page, 'w1');
 }
 
 function liveSegments(page: Page): Promise<unknown> {

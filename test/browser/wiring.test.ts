@@ -8,6 +8,7 @@ import {
   pathPoints,
   screenPoint,
   waitForSaved,
+  wirePathData,
 } from '../helpers/editor-page.ts';
 import { readProject } from '../helpers/projects.ts';
 
@@ -79,8 +80,8 @@ async function wires(page: Page): Promise<StoredWire[]> {
   );
 }
 
-async function pathData(page: Page, connectionId: string): Promise<string | null> {
-  return page.getAttribute(`.editor-connection[data-connection-id="${connectionId}"]`, 'd');
+function pathData(page: Page, connectionId: string): Promise<string | null> {
+  return wirePathData(page, connectionId);
 }
 
 async function terminalPoint(page: Page, componentId: string, terminalId: string) {

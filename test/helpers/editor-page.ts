@@ -103,12 +103,26 @@ export function pathPoints(d: string | null): { x: number; y: number }[] {
   return points;
 }
 
+/**
+ * The wire's whole path data as drawn: its pieces joined, each after the first without the
+ * start it repeats. Null when the wire is not drawn.
+ */
+export function wirePathData(page: Page, connectionId: string): Promise<string | null> {
+  return page.evaluate((id) => {
+    const wire = document.querySelector(
+      `#editor-svg .editor-connection[data-connection-id="${CSS.escape(id)}"]`,
+    );
+    if (!wire) return null;
+    const texts = [...wire.querySelectorAll('path')].map((piece) => piece.getAttribute('d') ?? '');
+    return texts
+      .map((text, index) => (index === 0 ? text : text.slice(text.indexOf(' L'))))
+      .join('');
+  }, connectionId);
+}
+
 /** Clicks the middle of the wire's longest straight run, as a user aims at a wire. */
 export async function clickWire(page: Page, connectionId: string): Promise<void> {
-  const d = await page.getAttribute(
-    `path.editor-connection[data-connection-id="${connectionId}"]`,
-    'd',
-  );
+  const d = await wirePathData(page, connectionId);
   const points = pathPoints(d);
   assert.equal(points.length >= 2, true, `wire ${connectionId} is drawn`);
   let best = { x: 0, y: 0, length: -1 };

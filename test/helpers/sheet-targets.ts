@@ -69,20 +69,31 @@ export function terminalPoint(
  */
 export function wirePoint(page: Page, connectionId: string): Promise<ScreenPoint | null> {
   return page.evaluate((id) => {
-    const path = document.querySelector<SVGPathElement>(
-      `#editor-svg path.editor-connection[data-connection-id="${CSS.escape(id)}"]`,
+    const wire = document.querySelector(
+      `#editor-svg .editor-connection[data-connection-id="${CSS.escape(id)}"]`,
     );
-    const matrix = path?.getScreenCTM();
     const svg = document.getElementById('editor-svg')?.getBoundingClientRect();
-    if (!path || !matrix || !svg) return null;
-    const length = path.getTotalLength();
+    if (!wire || !svg) return null;
+    // A wire is drawn in pieces; the fractions run along all of them in turn.
+    const pieces = [...wire.querySelectorAll<SVGPathElement>('path')];
+    const lengths = pieces.map((piece) => piece.getTotalLength());
+    const total = lengths.reduce((sum, length) => sum + length, 0);
     for (const fraction of [0.5, 0.35, 0.65, 0.2, 0.8, 0.42, 0.58, 0.27, 0.73]) {
-      const local = path.getPointAtLength(length * fraction);
+      let along = total * fraction;
+      let index = 0;
+      while (index < pieces.length - 1 && along > (lengths[index] as number)) {
+        along -= lengths[index] as number;
+        index += 1;
+      }
+      const piece = pieces[index];
+      const matrix = piece?.getScreenCTM();
+      if (!piece || !matrix) continue;
+      const local = piece.getPointAtLength(along);
       const screen = new DOMPoint(local.x, local.y).matrixTransform(matrix);
       const x = Math.round(screen.x);
       const y = Math.round(screen.y);
       if (x <= svg.left || x >= svg.right || y <= svg.top || y >= svg.bottom) continue;
-      if (document.elementFromPoint(x, y) === path) return { x, y };
+      if (document.elementFromPoint(x, y)?.closest('.editor-connection') === wire) return { x, y };
     }
     return null;
   }, connectionId);

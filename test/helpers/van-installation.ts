@@ -182,10 +182,31 @@ export interface DrawingRecord {
  * (test/fixtures/van-drawing-before.json); a project without the options must keep it.
  */
 export async function collectDrawing(page: Page, downloads: string): Promise<DrawingRecord> {
-  const markup = await page.evaluate(() => ({
-    components: document.getElementById('editor-component-layer')?.outerHTML ?? '',
-    connections: document.getElementById('editor-connection-layer')?.outerHTML ?? '',
-  }));
+  const markup = await page.evaluate(() => {
+    const wires = document.getElementById('editor-connection-layer')?.cloneNode(true) as Element;
+    // The sheet draws a wire as a group of path pieces; recorded, it was the one path they make.
+    for (const group of wires?.querySelectorAll('g.editor-connection') ?? []) {
+      const pieces = [...group.querySelectorAll('path')];
+      const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+      for (const { name, value } of group.attributes) {
+        if (name === 'class') {
+          path.setAttribute('vector-effect', pieces[0]?.getAttribute('vector-effect') ?? '');
+        }
+        path.setAttribute(name, value);
+        if (name !== 'class') continue;
+        const texts = pieces.map((piece) => piece.getAttribute('d') ?? '');
+        const joined = texts.map((text, index) =>
+          index === 0 ? text : text.slice(text.indexOf(' L')),
+        );
+        path.setAttribute('d', joined.join(''));
+      }
+      group.replaceWith(path);
+    }
+    return {
+      components: document.getElementById('editor-component-layer')?.outerHTML ?? '',
+      connections: wires?.outerHTML ?? '',
+    };
+  });
   const exported = await exportFile(page, downloads, 'schema', 'SVG');
   const { readFileSync } = await import('node:fs');
   await page.click('.sidebar-link[data-panel="validation"]');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import fc from 'fast-check';
-import { BridgedPath } from '../../../public/scripts/editor/wiring/bridged-path.ts';
+import { BridgedPath, joinPathPieces } from '../../../public/scripts/editor/wiring/bridged-path.ts';
 import { createPathDataWithBridges } from '../../../public/scripts/editor/wiring/crossing-bridges.ts';
 import type { Bridge, Point } from '../../../public/scripts/editor/wiring/route-geometry.ts';
 
@@ -84,22 +84,34 @@ const scenario = points.chain((route) =>
     bridges: fc.array(bridgeOn(route), { maxLength: 12 }),
     edits: fc.array(edit(route), { minLength: 1, maxLength: 8 }),
     newPointsAt: fc.nat(),
+    band: fc.constantFrom(undefined, 25, 60),
   }),
 );
+
+/** The pieces' joined text, after checking that each piece draws alone from its own start. */
+function joined(pieces: readonly string[]): string {
+  // A wire of no points is one empty text.
+  if (pieces.length !== 1 || pieces[0] !== '')
+    for (const piece of pieces) assert.match(piece, /^M /);
+  return joinPathPieces(pieces);
+}
 
 describe('a wire path mended bridge by bridge', () => {
   test('gives the plain writer’s text after every change of bridges or points', () => {
     fc.assert(
-      fc.property(scenario, ({ route, bridges, edits, newPointsAt }) => {
-        const path = new BridgedPath();
+      fc.property(scenario, ({ route, bridges, edits, newPointsAt, band }) => {
+        // Narrow bands cut the short segments drawn here into several pieces.
+        const path = new BridgedPath(band);
         let list: Bridge[] = bridges;
         let current = route;
-        assert.equal(path.update(current, list), createPathDataWithBridges(current, list));
+        assert.equal(joined(path.update(current, list)), createPathDataWithBridges(current, list));
         edits.forEach((change, index) => {
           list = change(list);
           // Now and then the same points come as a new list, which must be written afresh.
           if (index === newPointsAt % edits.length) current = route.map((point) => ({ ...point }));
-          assert.equal(path.update(current, list), createPathDataWithBridges(current, list));
+          const pieces = path.update(current, list);
+          assert.equal(joined(pieces), createPathDataWithBridges(current, list));
+          assert.equal(path.text(), joined(pieces));
         });
       }),
       { numRuns: 2000 },
@@ -116,11 +128,61 @@ describe('a wire path mended bridge by bridge', () => {
     const path = new BridgedPath();
     path.update(route, others);
     const moved = { segmentIndex: 1, x: 250, y: 50 };
-    const text = path.update(route, [others[0] as Bridge, moved, others[2] as Bridge]);
+    const pieces = path.update(route, [others[0] as Bridge, moved, others[2] as Bridge]);
     assert.equal(
-      text,
+      joined(pieces),
       'M 400 50 L 307 50 A 7 7 0 0 0 293 50 L 257 50 A 7 7 0 0 0 243 50' +
         ' L 207 50 A 7 7 0 0 0 193 50 L 0 50 L 0 100',
     );
+  });
+
+  test('a moved bridge rewrites the piece of its own segment and keeps the others', () => {
+    // Three horizontal runs joined by two vertical ones; the first and last carry bridges.
+    const route = [
+      { x: 0, y: 0 },
+      { x: 300, y: 0 },
+      { x: 300, y: 100 },
+      { x: 0, y: 100 },
+      { x: 0, y: 200 },
+      { x: 300, y: 200 },
+    ];
+    const top = [100, 200].map((x) => ({ segmentIndex: 1, x, y: 0 }));
+    const bottom = [50, 250].map((x) => ({ segmentIndex: 5, x, y: 200 }));
+    const path = new BridgedPath();
+    path.update(route, [...top, ...bottom]);
+    const split = path.update(route, [...top, bottom[0] as Bridge]);
+    assert.deepEqual(split, [
+      'M 0 0 L 93 0 A 7 7 0 0 0 107 0 L 193 0 A 7 7 0 0 0 207 0 L 300 0 L 300 100 L 0 100' +
+        ' L 0 200',
+      'M 0 200 L 43 200 A 7 7 0 0 0 57 200 L 300 200',
+    ]);
+    const moved = path.update(route, [...top, { segmentIndex: 5, x: 60, y: 200 }]);
+    assert.equal(moved[0], split[0], 'the untouched piece is the same text');
+    assert.equal(moved[1], 'M 0 200 L 53 200 A 7 7 0 0 0 67 200 L 300 200');
+    // A bridge on a segment that had none starts a piece of its own there.
+    const third = path.update(route, [...top, { segmentIndex: 3, x: 150, y: 100 }]);
+    assert.deepEqual(third, [
+      'M 0 0 L 93 0 A 7 7 0 0 0 107 0 L 193 0 A 7 7 0 0 0 207 0 L 300 0 L 300 100',
+      'M 300 100 L 157 100 A 7 7 0 0 0 143 100 L 0 100 L 0 200 L 300 200',
+    ]);
+  });
+
+  test('a long segment is cut by bands; a bridge moving in one rewrites it and the next one', () => {
+    const route = [
+      { x: 0, y: 0 },
+      { x: 1000, y: 0 },
+    ];
+    const bridges = [100, 500, 900].map((x) => ({ segmentIndex: 1, x, y: 0 }));
+    const path = new BridgedPath(400);
+    path.update(route, []);
+    const cut = path.update(route, bridges);
+    assert.deepEqual(cut, [
+      'M 0 0 L 93 0 A 7 7 0 0 0 107 0',
+      'M 107 0 L 493 0 A 7 7 0 0 0 507 0',
+      'M 507 0 L 893 0 A 7 7 0 0 0 907 0 L 1000 0',
+    ]);
+    const moved = path.update(route, [bridges[0] as Bridge, { segmentIndex: 1, x: 600, y: 0 }]);
+    assert.equal(moved[0], cut[0], 'the first band is untouched');
+    assert.deepEqual(moved.slice(1), ['M 107 0 L 593 0 A 7 7 0 0 0 607 0 L 1000 0']);
   });
 });

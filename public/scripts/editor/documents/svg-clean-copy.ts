@@ -1,5 +1,6 @@
 import { SVG_NAMESPACE } from '../sheet/canvas-manager.ts';
 import type { PageRectangle } from '../sheet/page-geometry.ts';
+import { joinPathPieces } from '../wiring/bridged-path.ts';
 import { SAME_POTENTIAL_CLASS } from '../wiring/potential-highlight.ts';
 import { baselineShift } from './vector-geometry.ts';
 import { hasNonXmlCharacter, toXmlText } from './xml-text.ts';
@@ -35,6 +36,7 @@ export function createCleanSvg(svg: SVGSVGElement, page: PageRectangle): SVGSVGE
   copy.setAttribute('viewBox', `${page.x} ${page.y} ${page.width} ${page.height}`);
   copy.setAttribute('preserveAspectRatio', 'xMidYMid meet');
 
+  mergeWirePieces(copy, inert);
   copy.querySelector('#editor-viewport-layer')?.removeAttribute('transform');
   for (const id of ['editor-grid-layer', 'editor-title-block-layer', 'editor-overlay-layer']) {
     copy.querySelector(`#${id}`)?.remove();
@@ -67,6 +69,29 @@ export function createCleanSvg(svg: SVGSVGElement, page: PageRectangle): SVGSVGE
   background.setAttribute('fill', '#ffffff');
   copy.insertBefore(background, copy.firstChild);
   return copy;
+}
+
+/**
+ * The editor draws a wire as a group of path pieces so that a moved bridge rewrites one piece;
+ * a file holds each wire as the one path it is, its attributes in the order they always had.
+ */
+function mergeWirePieces(copy: SVGSVGElement, inert: Document): void {
+  for (const group of copy.querySelectorAll('g.editor-connection')) {
+    const pieces = [...group.children].filter((child) => child.localName === 'path');
+    const path = inert.createElementNS(SVG_NAMESPACE, 'path');
+    const effect = pieces[0]?.getAttribute('vector-effect');
+    for (const { name, value } of group.attributes) {
+      if (name === 'class' && effect) path.setAttribute('vector-effect', effect);
+      path.setAttribute(name, value);
+      if (name === 'class') {
+        path.setAttribute(
+          'd',
+          joinPathPieces(pieces.map((piece) => piece.getAttribute('d') ?? '')),
+        );
+      }
+    }
+    group.replaceWith(path);
+  }
 }
 
 /**

@@ -2,7 +2,9 @@
  * A wire's path text kept in parts from one drag move to the next. A wire crossed by the dragged
  * part's wires keeps its points and most of its bridges, the same objects in the same order, while
  * one or two bridges move; its text is then mended where they were and are, instead of sorting and
- * writing its hundred bridges again. The text is always that of `createPathDataWithBridges`.
+ * writing its hundred bridges again. The text comes in pieces that each draw alone, so that the
+ * page parses and paints again only the pieces a moved bridge lies in. Joined, the pieces are
+ * always the text of `createPathDataWithBridges`.
  */
 
 import { BRIDGE_RADIUS, createPathDataWithBridges } from './crossing-bridges.ts';
@@ -14,11 +16,41 @@ import {
   type Point,
 } from './route-geometry.ts';
 
-/** A horizontal segment's bridges, in the order the segment runs. */
+/**
+ * The width of the bands a long segment's bridges are cut into, in world units: fixed on the
+ * sheet, so that a bridge moving inside one band leaves the others' pieces as they were.
+ */
+export const PIECE_BAND = 400;
+
+/** The bridges of one band of a segment, next to each other in the order the segment runs. */
+interface BandGroup {
+  band: number;
+  /** Index of its first bridge in the segment's lists. */
+  from: number;
+  count: number;
+  text: string;
+}
+
+/** A horizontal segment's bridges, in the order the segment runs, with each one's text. */
 interface SegmentBridges {
   direction: number;
   y: number;
   xs: number[];
+  pieces: string[];
+  groups: BandGroup[];
+}
+
+/**
+ * The whole text of a wire drawn in pieces: each piece after the first starts again at its first
+ * point, which the whole text does not repeat.
+ */
+export function joinPathPieces(texts: readonly string[]): string {
+  let text = texts[0] ?? '';
+  for (let index = 1; index < texts.length; index += 1) {
+    const piece = texts[index] as string;
+    text += piece.slice(piece.indexOf(' L'));
+  }
+  return text;
 }
 
 export class BridgedPath {
@@ -26,53 +58,108 @@ export class BridgedPath {
   private bridges: readonly Bridge[] = [];
   /** Per segment index: the bridges on it; none where a segment has none. */
   private onSegment: (SegmentBridges | undefined)[] = [];
-  /**
-   * The whole text in pieces: the start, then per segment its bridges' pieces and its end. One
-   * join of flat pieces copies each character once.
-   */
-  private pieces: string[] = [];
+  /** The bands whose bridges changed during the current mend, by segment. */
+  private touched = new Map<number, Set<number>>();
   /** False when the text came from the plain writer, whose cases the parts do not cover. */
   private isInParts = false;
-  private text = '';
+  private texts: readonly string[] = [];
+  /** The segments pieces start on, and the pieces that start on each. */
+  private owners: number[] = [];
+  private owned: string[][] = [];
+
+  constructor(private readonly band = PIECE_BAND) {}
 
   /**
-   * The text of these points and bridges. A wire whose points changed is written plainly: while
-   * dragged, it changes at every move. One whose bridges alone changed is kept in parts from then
-   * on, and mended from the last text at the next such change.
+   * The text of these points and bridges, in pieces. A wire drawn in one piece whose points
+   * changed is written plainly, in one piece again: a dragged wire changes at every move, and a
+   * wire just opened has never been cut. One whose bridges alone changed is kept in parts from
+   * then on: a piece starts at each segment that carries bridges and at each band of a long
+   * segment's bridges. A piece whose text did not change is the same string as before.
    */
-  update(points: readonly Point[], bridges: readonly Bridge[]): string {
-    if (points === this.points && bridges === this.bridges) return this.text;
-    if (points !== this.points) {
+  update(points: readonly Point[], bridges: readonly Bridge[]): readonly string[] {
+    if (points === this.points && bridges === this.bridges) return this.texts;
+    if (points !== this.points && this.texts.length <= 1) {
       this.isInParts = false;
-      this.text = createPathDataWithBridges(points, bridges);
+      this.texts = [createPathDataWithBridges(points, bridges)];
+    } else if (points !== this.points) {
+      // Already drawn in pieces: cut again, so that its elements are not merged and cut anew.
+      this.build(points, bridges);
     } else if (!this.isInParts || !this.mend(bridges)) {
       this.build(points, bridges);
     }
     this.points = points;
     this.bridges = bridges;
-    return this.text;
+    return this.texts;
+  }
+
+  /** The whole text, as `createPathDataWithBridges` writes it. */
+  text(): string {
+    return joinPathPieces(this.texts);
   }
 
   private build(points: readonly Point[], bridges: readonly Bridge[]): void {
     this.onSegment = [];
-    this.pieces = [];
     this.isInParts = points.length > 0 && this.fileAll(points, bridges);
     if (!this.isInParts) {
-      this.text = createPathDataWithBridges(points, bridges);
+      this.owners = [];
+      this.owned = [];
+      this.texts = [createPathDataWithBridges(points, bridges)];
       return;
     }
-    const first = points[0] as Point;
-    const pieces = [`M ${formatNumber(first.x)} ${formatNumber(first.y)}`];
-    for (let k = 1; k < points.length; k += 1) {
-      const segment = this.onSegment[k];
-      if (segment) {
-        for (const x of segment.xs) pieces.push(bridgePiece(x, segment.y, segment.direction));
-      }
-      const end = points[k] as Point;
-      pieces.push(` L ${formatNumber(end.x)} ${formatNumber(end.y)}`);
+    for (const segment of this.onSegment) {
+      if (segment) segment.groups = groupsOf(segment, null, this.band);
     }
-    this.pieces = pieces;
-    this.text = pieces.join('');
+    this.texts = this.piecesOf(points, null);
+  }
+
+  /**
+   * The pieces as the bridges now lie, by the segment each starts on: the first segment, and
+   * each later one that carries bridges. While the same segments carry bridges, those whose
+   * bridges did not change keep their pieces, the same strings as before.
+   */
+  private piecesOf(points: readonly Point[], touched: ReadonlySet<number> | null): string[] {
+    const owners = [1];
+    for (let k = 2; k < points.length; k += 1) if (this.onSegment[k]) owners.push(k);
+    const sameOwners =
+      touched !== null &&
+      owners.length === this.owners.length &&
+      owners.every((k, index) => this.owners[index] === k);
+    const owned: string[][] = [];
+    for (let index = 0; index < owners.length; index += 1) {
+      const k = owners[index] as number;
+      const kept = sameOwners && !touched.has(k) ? this.owned[index] : undefined;
+      owned.push(kept ?? this.ownedPieces(points, k, owners[index + 1] ?? points.length));
+    }
+    this.owners = owners;
+    this.owned = owned;
+    return owned.flat();
+  }
+
+  /** The pieces that start on segment k, the last one running on to the next owner's start. */
+  private ownedPieces(points: readonly Point[], k: number, next: number): string[] {
+    const texts: string[] = [];
+    const start = points[k - 1] as Point;
+    let text = `M ${formatNumber(start.x)} ${formatNumber(start.y)}`;
+    const segment = this.onSegment[k];
+    if (segment) {
+      const { groups, xs, direction } = segment;
+      for (let index = 0; index < groups.length; index += 1) {
+        const group = groups[index] as BandGroup;
+        if (index > 0) {
+          texts.push(text);
+          // Starts where the bridge before it lands.
+          const landing = (xs[group.from - 1] as number) + BRIDGE_RADIUS * direction;
+          text = `M ${formatNumber(landing)} ${formatNumber(segment.y)}`;
+        }
+        text += group.text;
+      }
+    }
+    for (let j = k; j < next; j += 1) {
+      const end = points[j] as Point;
+      text += ` L ${formatNumber(end.x)} ${formatNumber(end.y)}`;
+    }
+    texts.push(text);
+    return texts;
   }
 
   /** Files every bridge under its segment; false when the parts cannot write one of them. */
@@ -100,7 +187,14 @@ export class BridgedPath {
       const end = points[k] as Point;
       const direction = end.x >= start.x ? 1 : -1;
       if (direction < 0) xs.reverse();
-      this.onSegment[k] = { direction, y, xs: Array.from(xs) };
+      const sorted = Array.from(xs);
+      this.onSegment[k] = {
+        direction,
+        y,
+        xs: sorted,
+        pieces: sorted.map((x) => bridgePiece(x, y, direction)),
+        groups: [],
+      };
     }
     return true;
   }
@@ -114,6 +208,14 @@ export class BridgedPath {
     const points = this.points;
     const budget = 8 + (before.length >> 2);
     let edits = 0;
+    const touched = this.touched;
+    touched.clear();
+    const touch = (k: number, x: number): void => {
+      const bands = touched.get(k);
+      const band = Math.floor(x / this.band);
+      if (bands) bands.add(band);
+      else touched.set(k, new Set([band]));
+    };
     const remove = (bridge: Bridge): boolean => {
       edits += 1;
       const segment = this.onSegment[bridge.segmentIndex];
@@ -122,14 +224,17 @@ export class BridgedPath {
       const at = findX(segment, bridge.x);
       if (at < 0) return false;
       segment.xs.splice(at, 1);
-      this.pieces.splice(this.firstPieceOf(bridge.segmentIndex) + at, 1);
+      segment.pieces.splice(at, 1);
+      touch(bridge.segmentIndex, bridge.x);
       if (segment.xs.length === 0) this.onSegment[bridge.segmentIndex] = undefined;
       return true;
     };
     const add = (bridge: Bridge): boolean => {
       edits += 1;
       if (!this.isOnSegment(points, bridge)) return true;
-      return this.add(points, bridge);
+      if (!this.add(points, bridge)) return false;
+      touch(bridge.segmentIndex, bridge.x);
+      return true;
     };
     let i = 0;
     let j = 0;
@@ -156,7 +261,12 @@ export class BridgedPath {
     for (; i < before.length; i += 1) if (!remove(before[i] as Bridge)) return false;
     for (; j < bridges.length; j += 1) if (!add(bridges[j] as Bridge)) return false;
     if (edits > budget) return false;
-    this.text = this.pieces.join('');
+    if (touched.size === 0) return true;
+    for (const [k, bands] of touched) {
+      const segment = this.onSegment[k];
+      if (segment) segment.groups = groupsOf(segment, bands, this.band);
+    }
+    this.texts = this.piecesOf(points, new Set(touched.keys()));
     return true;
   }
 
@@ -177,31 +287,50 @@ export class BridgedPath {
       if (!Number.isFinite(bridge.y)) return false;
       const start = points[k - 1] as Point;
       const end = points[k] as Point;
-      segment = { direction: end.x >= start.x ? 1 : -1, y: bridge.y, xs: [] };
+      const direction = end.x >= start.x ? 1 : -1;
+      segment = { direction, y: bridge.y, xs: [], pieces: [], groups: [] };
       this.onSegment[k] = segment;
     }
     if (bridge.y !== segment.y || !Number.isFinite(bridge.x)) return false;
     const at = insertionPoint(segment, bridge.x);
     segment.xs.splice(at, 0, bridge.x);
-    this.pieces.splice(
-      this.firstPieceOf(k) + at,
-      0,
-      bridgePiece(bridge.x, segment.y, segment.direction),
-    );
+    segment.pieces.splice(at, 0, bridgePiece(bridge.x, segment.y, segment.direction));
     return true;
-  }
-
-  /** Where segment k's first bridge piece is: after the start and the earlier segments. */
-  private firstPieceOf(k: number): number {
-    let at = 1;
-    for (let j = 1; j < k; j += 1) at += (this.onSegment[j]?.xs.length ?? 0) + 1;
-    return at;
   }
 }
 
 /**
- * One bridge's text. Joined from a list, it is one flat string: joining a segment's pieces again
- * at every move then copies them instead of walking the parts each concatenation leaves.
+ * The segment's bridges cut where their band changes. A band not among `touched` keeps the text
+ * it had; with no bands given, every text is written.
+ */
+function groupsOf(
+  segment: SegmentBridges,
+  touched: ReadonlySet<number> | null,
+  width: number,
+): BandGroup[] {
+  const { xs, pieces } = segment;
+  const kept = new Map<number, string>();
+  if (touched) {
+    for (const group of segment.groups) {
+      if (!touched.has(group.band)) kept.set(group.band, group.text);
+    }
+  }
+  const groups: BandGroup[] = [];
+  let from = 0;
+  while (from < xs.length) {
+    const band = Math.floor((xs[from] as number) / width);
+    let to = from + 1;
+    while (to < xs.length && Math.floor((xs[to] as number) / width) === band) to += 1;
+    const text = kept.get(band) ?? pieces.slice(from, to).join('');
+    groups.push({ band, from, count: to - from, text });
+    from = to;
+  }
+  return groups;
+}
+
+/**
+ * One bridge's text. Joined from a list, it is one flat string: joining a band's bridges again
+ * then copies them instead of walking the parts each concatenation leaves.
  */
 function bridgePiece(x: number, y: number, direction: number): string {
   const tail = ` ${formatNumber(y)}`;

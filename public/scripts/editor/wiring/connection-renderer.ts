@@ -57,13 +57,19 @@ interface CachedRoute {
   isBlocked: boolean;
 }
 
-/** A drawn wire: its element and what was last written to it. */
+/**
+ * A drawn wire: its element and what was last written to it. The wire's group carries its
+ * presentation and marks; its path pieces carry the path data, one piece rewritten when a bridge
+ * moves on its segment, so that a long wire crossed by a dragged one is neither parsed nor
+ * painted again whole.
+ */
 interface DrawnWire {
-  element: SVGPathElement;
+  element: SVGGElement;
+  pieces: SVGPathElement[];
   points: Point[];
   bridges: Bridge[];
   path: BridgedPath;
-  pathData: string;
+  texts: readonly string[];
   stroke: string;
   connectionId: string;
   selected: boolean;
@@ -99,7 +105,7 @@ export class ConnectionRenderer {
 
   private routes = new Map<ConnectionModel, CachedRoute>();
   private drawn = new Map<ConnectionModel, DrawnWire>();
-  private drawnOrder: SVGPathElement[] = [];
+  private drawnOrder: SVGGElement[] = [];
   /** The routes kept clear of other parts, while the project asks for them. */
   private avoiding: AvoidingRouter<ConnectionModel> | null = null;
   /** The routes the last redraw started from, before separation moved any of them. */
@@ -379,7 +385,7 @@ export class ConnectionRenderer {
     const previous = this.drawn;
     this.drawn = new Map();
     const selectedId = this.selectedConnectionId();
-    const elements: SVGPathElement[] = [];
+    const elements: SVGGElement[] = [];
     for (const route of routes) {
       const element = this.drawWire(route, previous, selectedId, changed);
       if (element) elements.push(element);
@@ -402,7 +408,7 @@ export class ConnectionRenderer {
     connection: ConnectionModel,
     points: Point[],
     bridges: Bridge[],
-  ): SVGPathElement | null {
+  ): SVGGElement | null {
     return this.drawWire({ connection, points, bridges }, new Map(), this.selectedConnectionId());
   }
 
@@ -415,26 +421,26 @@ export class ConnectionRenderer {
     previous: Map<ConnectionModel, DrawnWire>,
     selectedId: string | null,
     changed: ReadonlySet<ConnectionModel> | null = null,
-  ): SVGPathElement | null {
+  ): SVGGElement | null {
     if (points.length < 2) return null;
     let wire = previous.get(connection);
     // Unchanged wires come back with the very same lists: nothing of theirs to work out again.
     if (!wire || wire.points !== points) connection.estimatedLength = calculateLength(points);
     if (!wire) {
-      const element = this.editorManager.getCanvasManager().createSvgElement('path', {
+      const element = this.editorManager.getCanvasManager().createSvgElement('g', {
         fill: 'none',
         'stroke-width': 3,
         'stroke-linecap': 'round',
         'stroke-linejoin': 'round',
-        'vector-effect': 'non-scaling-stroke',
         class: 'editor-connection',
-      }) as SVGPathElement;
+      }) as SVGGElement;
       wire = {
         element,
+        pieces: [],
         points: [],
         bridges: [],
         path: new BridgedPath(),
-        pathData: '',
+        texts: [],
         stroke: '',
         connectionId: '',
         selected: false,
@@ -445,14 +451,13 @@ export class ConnectionRenderer {
     // A wire the processor reports changed has lists unlike last time's: no need to compare them.
     if (
       !kept &&
-      (wire.pathData === '' ||
+      (wire.texts.length === 0 ||
         changed?.has(connection) === true ||
         !samePoints(wire.points, points) ||
         !sameBridges(wire.bridges, bridges))
     ) {
-      const pathData = wire.path.update(points, bridges);
-      if (pathData !== wire.pathData) wire.element.setAttribute('d', pathData);
-      wire.pathData = pathData;
+      const texts = wire.path.update(points, bridges);
+      if (texts !== wire.texts) this.writePieces(wire, texts);
       wire.points = points;
       wire.bridges = bridges;
     }
@@ -469,6 +474,28 @@ export class ConnectionRenderer {
     this.markSamePotential(wire);
     this.drawn.set(connection, wire);
     return wire.element;
+  }
+
+  /** Writes the pieces whose text changed, with as many path elements as there are pieces. */
+  private writePieces(wire: DrawnWire, texts: readonly string[]): void {
+    const { pieces, element } = wire;
+    for (let index = 0; index < texts.length; index += 1) {
+      const text = texts[index] as string;
+      let piece = pieces[index];
+      if (!piece) {
+        piece = this.editorManager.getCanvasManager().createSvgElement('path', {
+          // Not inherited: each piece keeps its width whatever the zoom.
+          'vector-effect': 'non-scaling-stroke',
+        }) as SVGPathElement;
+        pieces.push(piece);
+        element.append(piece);
+      } else if (text === wire.texts[index]) {
+        continue;
+      }
+      piece.setAttribute('d', text);
+    }
+    for (const extra of pieces.splice(texts.length)) extra.remove();
+    wire.texts = texts;
   }
 
   private selectedConnectionId(): string | null {
