@@ -85,23 +85,32 @@ const scenario = points.chain((route) =>
     edits: fc.array(edit(route), { minLength: 1, maxLength: 8 }),
     newPointsAt: fc.nat(),
     band: fc.constantFrom(undefined, 25, 60),
+    fewestToCut: fc.constantFrom(0, 3),
   }),
 );
 
-/** The pieces' joined text, after checking that each piece draws alone from its own start. */
+/**
+ * The pieces' joined text, after checking that each piece draws alone and starts where the one
+ * before it ends, so that the drawn wire has no gap.
+ */
 function joined(pieces: readonly string[]): string {
   // A wire of no points is one empty text.
-  if (pieces.length !== 1 || pieces[0] !== '')
-    for (const piece of pieces) assert.match(piece, /^M /);
+  if (pieces.length === 1 && pieces[0] === '') return '';
+  pieces.forEach((piece, index) => {
+    assert.match(piece, /^M /);
+    if (index === 0) return;
+    const end = (pieces[index - 1] as string).split(' ').slice(-2).join(' ');
+    assert.equal(piece.split(' ').slice(1, 3).join(' '), end, `piece ${index} starts at the end`);
+  });
   return joinPathPieces(pieces);
 }
 
 describe('a wire path mended bridge by bridge', () => {
   test('gives the plain writer’s text after every change of bridges or points', () => {
     fc.assert(
-      fc.property(scenario, ({ route, bridges, edits, newPointsAt, band }) => {
+      fc.property(scenario, ({ route, bridges, edits, newPointsAt, band, fewestToCut }) => {
         // Narrow bands cut the short segments drawn here into several pieces.
-        const path = new BridgedPath(band);
+        const path = new BridgedPath(band, fewestToCut);
         let list: Bridge[] = bridges;
         let current = route;
         assert.equal(joined(path.update(current, list)), createPathDataWithBridges(current, list));
@@ -125,7 +134,7 @@ describe('a wire path mended bridge by bridge', () => {
       { x: 0, y: 100 },
     ];
     const others = [300, 100, 200].map((x) => ({ segmentIndex: 1, x, y: 50 }));
-    const path = new BridgedPath();
+    const path = new BridgedPath(undefined, 0);
     path.update(route, others);
     const moved = { segmentIndex: 1, x: 250, y: 50 };
     const pieces = path.update(route, [others[0] as Bridge, moved, others[2] as Bridge]);
@@ -148,7 +157,7 @@ describe('a wire path mended bridge by bridge', () => {
     ];
     const top = [100, 200].map((x) => ({ segmentIndex: 1, x, y: 0 }));
     const bottom = [50, 250].map((x) => ({ segmentIndex: 5, x, y: 200 }));
-    const path = new BridgedPath();
+    const path = new BridgedPath(undefined, 0);
     path.update(route, [...top, ...bottom]);
     const split = path.update(route, [...top, bottom[0] as Bridge]);
     assert.deepEqual(split, [
@@ -173,7 +182,7 @@ describe('a wire path mended bridge by bridge', () => {
       { x: 1000, y: 0 },
     ];
     const bridges = [100, 500, 900].map((x) => ({ segmentIndex: 1, x, y: 0 }));
-    const path = new BridgedPath(400);
+    const path = new BridgedPath(400, 0);
     path.update(route, []);
     const cut = path.update(route, bridges);
     assert.deepEqual(cut, [
@@ -183,6 +192,10 @@ describe('a wire path mended bridge by bridge', () => {
     ]);
     const moved = path.update(route, [bridges[0] as Bridge, { segmentIndex: 1, x: 600, y: 0 }]);
     assert.equal(moved[0], cut[0], 'the first band is untouched');
+    // With the default threshold, three bridges are too few to cut the wire.
+    const whole = new BridgedPath(400);
+    whole.update(route, []);
+    assert.deepEqual(whole.update(route, bridges), [joinPathPieces(cut)]);
     assert.deepEqual(moved.slice(1), ['M 107 0 L 593 0 A 7 7 0 0 0 607 0 L 1000 0']);
   });
 });

@@ -22,6 +22,9 @@ import {
  */
 export const PIECE_BAND = 400;
 
+/** How many bridges a wire needs before it is cut into pieces. */
+export const CUT_BRIDGES = 128;
+
 /** The bridges of one band of a segment, next to each other in the order the segment runs. */
 interface BandGroup {
   band: number;
@@ -38,6 +41,12 @@ interface SegmentBridges {
   xs: number[];
   pieces: string[];
   groups: BandGroup[];
+}
+
+/** The pieces that start on one segment, and the bands of its bridges they were cut by. */
+interface OwnedPieces {
+  bands: number[];
+  texts: string[];
 }
 
 /**
@@ -62,28 +71,35 @@ export class BridgedPath {
   private touched = new Map<number, Set<number>>();
   /** False when the text came from the plain writer, whose cases the parts do not cover. */
   private isInParts = false;
+  /** Once true, the wire is handed out in its pieces; before, as their one joined text. */
+  private isCut = false;
   private texts: readonly string[] = [];
   /** The segments pieces start on, and the pieces that start on each. */
   private owners: number[] = [];
-  private owned: string[][] = [];
+  private owned: OwnedPieces[] = [];
 
-  constructor(private readonly band = PIECE_BAND) {}
+  constructor(
+    private readonly band = PIECE_BAND,
+    private readonly fewestToCut = CUT_BRIDGES,
+  ) {}
 
   /**
-   * The text of these points and bridges, in pieces. A wire drawn in one piece whose points
-   * changed is written plainly, in one piece again: a dragged wire changes at every move, and a
-   * wire just opened has never been cut. One whose bridges alone changed is kept in parts from
-   * then on: a piece starts at each segment that carries bridges and at each band of a long
-   * segment's bridges. A piece whose text did not change is the same string as before.
+   * The text of these points and bridges, in pieces. An uncut wire whose points changed is
+   * written plainly: a dragged wire changes at every move, and a wire just opened has no parts
+   * yet. One whose bridges alone changed is kept in parts from then on, mended where its bridges
+   * moved: a part starts at each segment that carries bridges and at each band of a long
+   * segment's bridges. A wire of many bridges is handed out cut in those parts, each then a
+   * piece of its own; one of few stays one text, cheaper to write again than many pieces. A
+   * piece whose text did not change is the same string as before.
    */
   update(points: readonly Point[], bridges: readonly Bridge[]): readonly string[] {
     if (points === this.points && bridges === this.bridges) return this.texts;
-    if (points !== this.points && this.texts.length <= 1) {
+    if (points !== this.points && !this.isCut) {
       this.isInParts = false;
       this.texts = [createPathDataWithBridges(points, bridges)];
     } else if (points !== this.points) {
       // Already drawn in pieces: cut again, so that its elements are not merged and cut anew.
-      this.build(points, bridges);
+      this.build(points, bridges, true);
     } else if (!this.isInParts || !this.mend(bridges)) {
       this.build(points, bridges);
     }
@@ -97,73 +113,141 @@ export class BridgedPath {
     return joinPathPieces(this.texts);
   }
 
-  private build(points: readonly Point[], bridges: readonly Bridge[]): void {
+  /**
+   * Files and cuts everything again; `canKeep` lets segments keep their texts, which a mend
+   * given up halfway leaves out of step with their bridges.
+   */
+  private build(points: readonly Point[], bridges: readonly Bridge[], canKeep = false): void {
+    const before = canKeep && this.isInParts ? this.onSegment : [];
     this.onSegment = [];
-    this.isInParts = points.length > 0 && this.fileAll(points, bridges);
+    this.isInParts = points.length > 0 && this.fileAll(points, bridges, before);
     if (!this.isInParts) {
       this.owners = [];
       this.owned = [];
+      this.isCut = false;
       this.texts = [createPathDataWithBridges(points, bridges)];
       return;
     }
     for (const segment of this.onSegment) {
-      if (segment) segment.groups = groupsOf(segment, null, this.band);
+      // A segment kept from before has its groups already.
+      if (segment && segment.groups.length === 0) {
+        segment.groups = groupsOf(segment, null, this.bandWidth());
+      }
     }
-    this.texts = this.piecesOf(points, null);
+    this.hand(points, this.piecesOf(points, null), bridges);
+  }
+
+  /** Bands cut only a wire handed out in pieces; an uncut one keeps a segment in one part. */
+  private bandWidth(): number {
+    return this.isCut ? this.band : Infinity;
+  }
+
+  private hand(points: readonly Point[], parts: string[], bridges: readonly Bridge[]): void {
+    if (!this.isCut && bridges.length >= this.fewestToCut) {
+      this.isCut = true;
+      for (const segment of this.onSegment) {
+        if (segment) segment.groups = groupsOf(segment, null, this.band);
+      }
+      parts = this.piecesOf(points, null);
+    }
+    this.texts = this.isCut ? parts : [joinPathPieces(parts)];
   }
 
   /**
    * The pieces as the bridges now lie, by the segment each starts on: the first segment, and
-   * each later one that carries bridges. While the same segments carry bridges, those whose
-   * bridges did not change keep their pieces, the same strings as before.
+   * each later one that carries bridges. While the same segments carry bridges, a piece none of
+   * whose bridges changed, nor the last bridge before it, keeps its text, the same string.
    */
-  private piecesOf(points: readonly Point[], touched: ReadonlySet<number> | null): string[] {
+  private piecesOf(
+    points: readonly Point[],
+    touched: ReadonlyMap<number, ReadonlySet<number>> | null,
+  ): string[] {
     const owners = [1];
     for (let k = 2; k < points.length; k += 1) if (this.onSegment[k]) owners.push(k);
     const sameOwners =
       touched !== null &&
       owners.length === this.owners.length &&
       owners.every((k, index) => this.owners[index] === k);
-    const owned: string[][] = [];
+    const owned: OwnedPieces[] = [];
+    const texts: string[] = [];
     for (let index = 0; index < owners.length; index += 1) {
       const k = owners[index] as number;
-      const kept = sameOwners && !touched.has(k) ? this.owned[index] : undefined;
-      owned.push(kept ?? this.ownedPieces(points, k, owners[index + 1] ?? points.length));
+      const before = sameOwners ? this.owned[index] : undefined;
+      const bands = touched?.get(k);
+      const pieces =
+        before && !bands
+          ? before
+          : this.ownedPieces(points, k, owners[index + 1] ?? points.length, before, bands);
+      owned.push(pieces);
+      for (const text of pieces.texts) texts.push(text);
     }
     this.owners = owners;
     this.owned = owned;
-    return owned.flat();
-  }
-
-  /** The pieces that start on segment k, the last one running on to the next owner's start. */
-  private ownedPieces(points: readonly Point[], k: number, next: number): string[] {
-    const texts: string[] = [];
-    const start = points[k - 1] as Point;
-    let text = `M ${formatNumber(start.x)} ${formatNumber(start.y)}`;
-    const segment = this.onSegment[k];
-    if (segment) {
-      const { groups, xs, direction } = segment;
-      for (let index = 0; index < groups.length; index += 1) {
-        const group = groups[index] as BandGroup;
-        if (index > 0) {
-          texts.push(text);
-          // Starts where the bridge before it lands.
-          const landing = (xs[group.from - 1] as number) + BRIDGE_RADIUS * direction;
-          text = `M ${formatNumber(landing)} ${formatNumber(segment.y)}`;
-        }
-        text += group.text;
-      }
-    }
-    for (let j = k; j < next; j += 1) {
-      const end = points[j] as Point;
-      text += ` L ${formatNumber(end.x)} ${formatNumber(end.y)}`;
-    }
-    texts.push(text);
     return texts;
   }
 
-  /** Files every bridge under its segment; false when the parts cannot write one of them. */
-  private fileAll(points: readonly Point[], bridges: readonly Bridge[]): boolean {
+  /**
+   * The pieces that start on segment k, the last one running on to the next owner's start. With
+   * the pieces of before and the bands that changed, a piece clear of them is kept.
+   */
+  private ownedPieces(
+    points: readonly Point[],
+    k: number,
+    next: number,
+    before?: OwnedPieces,
+    changed?: ReadonlySet<number>,
+  ): OwnedPieces {
+    const segment = this.onSegment[k];
+    const groups = segment?.groups ?? [];
+    const bands = groups.map((group) => group.band);
+    const canKeep =
+      before !== undefined &&
+      changed !== undefined &&
+      before.bands.length === bands.length &&
+      before.bands.every((band, index) => bands[index] === band);
+    const count = Math.max(1, groups.length);
+    const texts: string[] = [];
+    for (let index = 0; index < count; index += 1) {
+      const isClear =
+        canKeep &&
+        !changed.has(bands[index] as number) &&
+        (index === 0 || !changed.has(bands[index - 1] as number));
+      if (isClear) {
+        texts.push(before.texts[index] as string);
+        continue;
+      }
+      let text: string;
+      const group = groups[index];
+      if (index === 0 || !segment || !group) {
+        const start = points[k - 1] as Point;
+        text = `M ${formatNumber(start.x)} ${formatNumber(start.y)}`;
+      } else {
+        // Starts where the bridge before it lands.
+        const landing = (segment.xs[group.from - 1] as number) + BRIDGE_RADIUS * segment.direction;
+        text = `M ${formatNumber(landing)} ${formatNumber(segment.y)}`;
+      }
+      if (group) text += group.text;
+      if (index === count - 1) {
+        for (let j = k; j < next; j += 1) {
+          const end = points[j] as Point;
+          text += ` L ${formatNumber(end.x)} ${formatNumber(end.y)}`;
+        }
+      }
+      texts.push(text);
+    }
+    return { bands, texts };
+  }
+
+  /**
+   * Files every bridge under its segment; false when the parts cannot write one of them. A
+   * segment whose bridges lie as they did on the same segment before keeps its texts: a wire
+   * moved by separation keeps those of the segments that did not move.
+   */
+  private fileAll(
+    points: readonly Point[],
+    bridges: readonly Bridge[],
+    before: readonly (SegmentBridges | undefined)[],
+  ): boolean {
     const bySegment: Bridge[][] = [];
     for (const bridge of bridges) {
       if (!this.isOnSegment(points, bridge)) continue;
@@ -187,6 +271,11 @@ export class BridgedPath {
       const end = points[k] as Point;
       const direction = end.x >= start.x ? 1 : -1;
       if (direction < 0) xs.reverse();
+      const kept = before[k];
+      if (kept && kept.y === y && kept.direction === direction && sameXs(kept.xs, xs)) {
+        this.onSegment[k] = kept;
+        continue;
+      }
       const sorted = Array.from(xs);
       this.onSegment[k] = {
         direction,
@@ -212,7 +301,7 @@ export class BridgedPath {
     touched.clear();
     const touch = (k: number, x: number): void => {
       const bands = touched.get(k);
-      const band = Math.floor(x / this.band);
+      const band = Math.floor(x / this.bandWidth());
       if (bands) bands.add(band);
       else touched.set(k, new Set([band]));
     };
@@ -264,9 +353,9 @@ export class BridgedPath {
     if (touched.size === 0) return true;
     for (const [k, bands] of touched) {
       const segment = this.onSegment[k];
-      if (segment) segment.groups = groupsOf(segment, bands, this.band);
+      if (segment) segment.groups = groupsOf(segment, bands, this.bandWidth());
     }
-    this.texts = this.piecesOf(points, new Set(touched.keys()));
+    this.hand(points, this.piecesOf(points, touched), bridges);
     return true;
   }
 
@@ -326,6 +415,12 @@ function groupsOf(
     from = to;
   }
   return groups;
+}
+
+function sameXs(a: readonly number[], b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) if (a[index] !== b[index]) return false;
+  return true;
 }
 
 /**
