@@ -112,7 +112,7 @@ describe('a drag across a dense sheet', () => {
       writeProject(
         context.server.dataDirectory,
         projectDocument(id, {
-          ...schematic({ components: 150, wires: 300, anywhere: true, seed: 11 }),
+          ...schematic({ components: 150, wires: 400, anywhere: true, seed: 11 }),
           settings: {
             pageFormat: 'A0',
             orientation: 'landscape',
