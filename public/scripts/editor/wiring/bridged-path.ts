@@ -30,7 +30,6 @@ interface BandGroup {
   band: number;
   /** Index of its first bridge in the segment's lists. */
   from: number;
-  count: number;
   text: string;
 }
 
@@ -411,7 +410,7 @@ function groupsOf(
     let to = from + 1;
     while (to < xs.length && Math.floor((xs[to] as number) / width) === band) to += 1;
     const text = kept.get(band) ?? pieces.slice(from, to).join('');
-    groups.push({ band, from, count: to - from, text });
+    groups.push({ band, from, text });
     from = to;
   }
   return groups;
