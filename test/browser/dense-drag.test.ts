@@ -54,9 +54,11 @@ async function drawing(page: Page): Promise<{ parts: string; wires: string }> {
       }
       // Where a wire is cut into pieces depends on what moved before; the path they make does not.
       for (const group of copy?.querySelectorAll('g.editor-connection') ?? []) {
-        const texts = [...group.querySelectorAll('path')].map((piece) => piece.getAttribute('d'));
+        const texts = [...group.querySelectorAll('path')].map(
+          (piece) => piece.getAttribute('d') ?? '',
+        );
         const joined = texts.map((text, index) =>
-          index === 0 ? text : (text ?? '').slice((text ?? '').indexOf(' L')),
+          index === 0 ? text : text.slice(text.indexOf(' L')),
         );
         group.replaceChildren();
         group.setAttribute('d', joined.join(''));
