@@ -236,29 +236,35 @@ export class RouteProcessor<C extends RouteConnection> {
         }
       }
     }
-    for (const index of changed) {
-      const after = this.boxes[index] as Box;
-      const keys = this.keys[index] as [string, string];
-      const vertical = (this.segments[index] as Segments).vertical;
-      for (let other = 0; other < this.finals.length; other += 1) {
-        if (isChanged[other] === 1 || touched.has(other)) continue;
-        if (!boxesMeet(this.boxes[other] as Box, after)) continue;
-        if (shareKey(this.keys[other] as [string, string], keys)) continue;
-        if (anyCrossing((this.segments[other] as Segments).horizontal, vertical)) {
-          touched.add(other);
-        }
-      }
-    }
+    // What each unchanged wire now owes the changed ones, in the order of the changed wires.
+    const owedTo = new Map<number, { bridges: Bridge[]; sources: number[] }>();
+    const found: Bridge[] = [];
+    const foundSources: number[] = [];
     const result = new Set<C>();
     for (const index of changed) {
       const route = this.finals[index] as WireRoute<C>;
+      const box = this.boxes[index] as Box;
+      const keys = this.keys[index] as [string, string];
       const bridges: Bridge[] = [];
       const sources: number[] = [];
+      // One pass over the others finds both the changed wire's bridges and those it puts on them.
       for (let other = 0; other < this.finals.length; other += 1) {
-        if (other === index || !boxesMeet(this.boxes[index] as Box, this.boxes[other] as Box)) {
-          continue;
-        }
+        if (other === index || !boxesMeet(box, this.boxes[other] as Box)) continue;
+        if (shareKey(this.keys[other] as [string, string], keys)) continue;
         this.appendCrossings(index, other, bridges, sources);
+        if (isChanged[other] === 1) continue;
+        this.appendCrossings(other, index, found, foundSources);
+        if (found.length === 0) continue;
+        const owed = owedTo.get(other);
+        if (owed) {
+          for (const bridge of found) owed.bridges.push(bridge);
+          for (const source of foundSources) owed.sources.push(source);
+        } else {
+          owedTo.set(other, { bridges: found.slice(), sources: foundSources.slice() });
+        }
+        touched.add(other);
+        found.length = 0;
+        foundSources.length = 0;
       }
       route.bridges = sameBridges(bridges, route.bridges) ? route.bridges : bridges;
       this.sources[index] = sources;
@@ -267,14 +273,10 @@ export class RouteProcessor<C extends RouteConnection> {
     for (const index of touched) {
       const route = this.finals[index] as WireRoute<C>;
       const oldSources = this.sources[index] as number[];
-      const owed: Bridge[] = [];
-      const owedSources: number[] = [];
-      const box = this.boxes[index] as Box;
-      for (const other of changed) {
-        if (boxesMeet(box, this.boxes[other] as Box)) {
-          this.appendCrossings(index, other, owed, owedSources);
-        }
-      }
+      const { bridges: owed, sources: owedSources } = owedTo.get(index) ?? {
+        bridges: [],
+        sources: [],
+      };
       // Most wires a changed wire crosses keep their bridges: it moved elsewhere along its run.
       if (owesAlike(oldSources, route.bridges, isChanged, owed, owedSources)) continue;
       const bridges: Bridge[] = [];
@@ -304,8 +306,8 @@ export class RouteProcessor<C extends RouteConnection> {
   }
 
   /**
-   * The bridges the pair puts on wire `owner`, in the order of the pairwise loops: by the earlier
-   * wire's segment, then the later one's.
+   * The bridges wire `other` puts on wire `owner`, two wires that share no terminal, in the
+   * order of the pairwise loops: by the earlier wire's segment, then the later one's.
    */
   private appendCrossings(
     owner: number,
@@ -313,32 +315,38 @@ export class RouteProcessor<C extends RouteConnection> {
     bridges: Bridge[],
     sources: number[],
   ): void {
-    if (shareKey(this.keys[owner] as [string, string], this.keys[other] as [string, string])) {
-      return;
-    }
     // The bridge always lies on the owner's horizontal segment, so only those meet the other's
-    // vertical ones, in the order of the pairwise loops.
+    // vertical ones.
     const horizontal = (this.segments[owner] as Segments).horizontal;
     const vertical = (this.segments[other] as Segments).vertical;
-    const add = (h: number, v: number): void => {
-      if (!cross(horizontal, h, vertical, v)) return;
-      bridges.push({
-        segmentIndex: horizontal[h] as number,
-        x: vertical[v + 1] as number,
-        y: horizontal[h + 1] as number,
-      });
-      sources.push(other);
-    };
     if (owner < other) {
       for (let h = 0; h < horizontal.length; h += 4) {
-        for (let v = 0; v < vertical.length; v += 4) add(h, v);
+        for (let v = 0; v < vertical.length; v += 4) {
+          if (cross(horizontal, h, vertical, v)) {
+            bridges.push(bridgeAt(horizontal, h, vertical, v));
+            sources.push(other);
+          }
+        }
       }
     } else {
       for (let v = 0; v < vertical.length; v += 4) {
-        for (let h = 0; h < horizontal.length; h += 4) add(h, v);
+        for (let h = 0; h < horizontal.length; h += 4) {
+          if (cross(horizontal, h, vertical, v)) {
+            bridges.push(bridgeAt(horizontal, h, vertical, v));
+            sources.push(other);
+          }
+        }
       }
     }
   }
+}
+
+function bridgeAt(horizontal: Float64Array, h: number, vertical: Float64Array, v: number): Bridge {
+  return {
+    segmentIndex: horizontal[h] as number,
+    x: vertical[v + 1] as number,
+    y: horizontal[h + 1] as number,
+  };
 }
 
 /**
@@ -363,14 +371,4 @@ function owesAlike(
     next += 1;
   }
   return next === owed.length;
-}
-
-/** Whether one of these horizontal segments crosses one of these vertical ones. */
-function anyCrossing(horizontal: Float64Array, vertical: Float64Array): boolean {
-  for (let h = 0; h < horizontal.length; h += 4) {
-    for (let v = 0; v < vertical.length; v += 4) {
-      if (cross(horizontal, h, vertical, v)) return true;
-    }
-  }
-  return false;
 }
