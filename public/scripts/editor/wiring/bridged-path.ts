@@ -117,9 +117,10 @@ export class BridgedPath {
    * given up halfway leaves out of step with their bridges.
    */
   private build(points: readonly Point[], bridges: readonly Bridge[], canKeep = false): void {
-    const before = canKeep && this.isInParts ? this.onSegment : [];
+    const earlier = this.onSegment;
+    const before = canKeep && this.isInParts ? earlier : [];
     this.onSegment = [];
-    this.isInParts = points.length > 0 && this.fileAll(points, bridges, before);
+    this.isInParts = points.length > 0 && this.fileAll(points, bridges, before, earlier);
     if (!this.isInParts) {
       this.owners = [];
       this.owned = [];
@@ -133,7 +134,7 @@ export class BridgedPath {
         segment.groups = groupsOf(segment, null, this.bandWidth());
       }
     }
-    this.hand(points, this.piecesOf(points, null), bridges);
+    this.hand(points, bridges, null);
   }
 
   /** Bands cut only a wire handed out in pieces; an uncut one keeps a segment in one part. */
@@ -141,15 +142,32 @@ export class BridgedPath {
     return this.isCut ? this.band : Infinity;
   }
 
-  private hand(points: readonly Point[], parts: string[], bridges: readonly Bridge[]): void {
+  private hand(
+    points: readonly Point[],
+    bridges: readonly Bridge[],
+    touched: ReadonlyMap<number, ReadonlySet<number>> | null,
+  ): void {
     if (!this.isCut && bridges.length >= this.fewestToCut) {
       this.isCut = true;
       for (const segment of this.onSegment) {
         if (segment) segment.groups = groupsOf(segment, null, this.band);
       }
-      parts = this.piecesOf(points, null);
+      touched = null;
     }
-    this.texts = this.isCut ? parts : [joinPathPieces(parts)];
+    this.texts = this.isCut ? this.piecesOf(points, touched) : [this.wholeText(points)];
+  }
+
+  /** An uncut wire's one text, each segment's bridges in one group. */
+  private wholeText(points: readonly Point[]): string {
+    const first = points[0] as Point;
+    const parts = [`M ${formatNumber(first.x)} ${formatNumber(first.y)}`];
+    for (let k = 1; k < points.length; k += 1) {
+      const segment = this.onSegment[k];
+      if (segment) for (const group of segment.groups) parts.push(group.text);
+      const end = points[k] as Point;
+      parts.push(` L ${formatNumber(end.x)} ${formatNumber(end.y)}`);
+    }
+    return parts.join('');
   }
 
   /**
@@ -246,6 +264,7 @@ export class BridgedPath {
     points: readonly Point[],
     bridges: readonly Bridge[],
     before: readonly (SegmentBridges | undefined)[],
+    earlier: readonly (SegmentBridges | undefined)[],
   ): boolean {
     const bySegment: Bridge[][] = [];
     for (const bridge of bridges) {
@@ -276,11 +295,15 @@ export class BridgedPath {
         continue;
       }
       const sorted = Array.from(xs);
+      const old = earlier[k];
       this.onSegment[k] = {
         direction,
         y,
         xs: sorted,
-        pieces: sorted.map((x) => bridgePiece(x, y, direction)),
+        pieces:
+          old && old.y === y && old.direction === direction
+            ? piecesReusing(sorted, old)
+            : sorted.map((x) => bridgePiece(x, y, direction)),
         groups: [],
       };
     }
@@ -324,6 +347,24 @@ export class BridgedPath {
       touch(bridge.segmentIndex, bridge.x);
       return true;
     };
+    // A bridge that slid along its segment without passing another keeps its place in the lists.
+    const move = (left: Bridge, came: Bridge): boolean => {
+      const k = left.segmentIndex;
+      const segment = this.onSegment[k];
+      if (!segment || came.segmentIndex !== k || came.y !== segment.y) return false;
+      if (!Number.isFinite(came.x)) return false;
+      const { xs, direction } = segment;
+      const at = findX(segment, left.x);
+      if (at < 0) return false;
+      if (at > 0 && (came.x - (xs[at - 1] as number)) * direction < 0) return false;
+      if (at < xs.length - 1 && ((xs[at + 1] as number) - came.x) * direction < 0) return false;
+      edits += 2;
+      xs[at] = came.x;
+      segment.pieces[at] = bridgePiece(came.x, segment.y, direction);
+      touch(k, left.x);
+      touch(k, came.x);
+      return true;
+    };
     let i = 0;
     let j = 0;
     while (i < before.length && j < bridges.length) {
@@ -341,7 +382,7 @@ export class BridgedPath {
         if (!add(came)) return false;
         j += 1;
       } else {
-        if (!remove(left) || !add(came)) return false;
+        if (!move(left, came) && (!remove(left) || !add(came))) return false;
         i += 1;
         j += 1;
       }
@@ -354,7 +395,7 @@ export class BridgedPath {
       const segment = this.onSegment[k];
       if (segment) segment.groups = groupsOf(segment, bands, this.bandWidth());
     }
-    this.hand(points, this.piecesOf(points, touched), bridges);
+    this.hand(points, bridges, touched);
     return true;
   }
 
@@ -414,6 +455,26 @@ function groupsOf(
     from = to;
   }
   return groups;
+}
+
+/**
+ * The texts of these bridges, taking those of the segment's earlier bridges at the same places:
+ * a dragged wire keeps most of its bridges from one move to the next.
+ */
+function piecesReusing(xs: readonly number[], earlier: SegmentBridges): string[] {
+  const { direction, y } = earlier;
+  const pieces: string[] = [];
+  let at = 0;
+  for (const x of xs) {
+    while (at < earlier.xs.length && ((earlier.xs[at] as number) - x) * direction < 0) at += 1;
+    if (earlier.xs[at] === x) {
+      pieces.push(earlier.pieces[at] as string);
+      at += 1;
+    } else {
+      pieces.push(bridgePiece(x, y, direction));
+    }
+  }
+  return pieces;
 }
 
 function sameXs(a: readonly number[], b: Float64Array): boolean {
