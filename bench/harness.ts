@@ -111,3 +111,20 @@ export function printTable(rows: BenchRow[]): void {
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
   for (const line of lines) console.log(format(line));
 }
+
+/**
+ * The time of a fixed loop of arithmetic, median of five: this machine's pace changes from one
+ * run to the next (shared cores), and every figure of a run moves with it.
+ */
+export function machinePace(): number {
+  const times: number[] = [];
+  for (let round = 0; round < 5; round += 1) {
+    const start = performance.now();
+    let sum = 0;
+    for (let step = 0; step < 1e8; step += 1) sum += step % 7;
+    times.push(performance.now() - start);
+    // Read, so that the loop is not dropped.
+    if (sum < 0) return Number.NaN;
+  }
+  return percentile(times, 0.5);
+}

@@ -10,6 +10,8 @@ export interface MachineDescription {
   platform: string;
   loadBefore: number[];
   loadAfter: number[];
+  /** The fixed loop's time before and after the run, in ms. */
+  pace?: [number, number];
   /** The suites asked for, when not every suite ran. */
   partial?: string[];
 }
@@ -52,6 +54,12 @@ export function benchmarkReport(
     `- Node ${machine.node}; Chromium ${machine.chromium} (headless)`,
     `- Load average (1, 5, 15 min) before: ${load(machine.loadBefore)}; after: ${load(machine.loadAfter)}`,
   ];
+  if (machine.pace) {
+    const [before, after] = machine.pace;
+    lines.push(
+      `- Pace: a fixed loop of 10⁸ additions took ${before.toFixed(0)} ms before and ${after.toFixed(0)} ms after (lower is faster; compare runs by it)`,
+    );
+  }
   if (machine.partial) lines.push(`- Partial run: ${machine.partial.join(', ')}`);
   const bounded = sections.flatMap((section) => section.rows).filter((entry) => entry.target);
   const missed = bounded.filter((entry) => entry.target && entry.median > entry.target.bound);

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { APPLICATION_DIRECTORY } from '../app/config/application-directory.ts';
 import { launchBrowser } from '../test/helpers/browser.ts';
-import { printTable } from './harness.ts';
+import { machinePace, printTable } from './harness.ts';
 import type { BenchRow } from './harness.ts';
 import { benchmarkReport } from './report.ts';
 import { targetOf } from './targets.ts';
@@ -29,6 +29,7 @@ process.env.APPDATA = appData;
 const filters = process.argv.slice(2);
 const started = new Date();
 const loadBefore = os.loadavg();
+const paceBefore = machinePace();
 const sections: { name: string; rows: BenchRow[] }[] = [];
 try {
   for (const [name, load] of suites) {
@@ -59,6 +60,7 @@ const report = benchmarkReport(sections, {
   platform: `${os.type()} ${os.release()} ${os.arch()}`,
   loadBefore,
   loadAfter: os.loadavg(),
+  pace: [paceBefore, machinePace()],
   partial: filters.length > 0 ? filters : undefined,
 });
 const target = path.join(APPLICATION_DIRECTORY, 'docs', 'benchmarks.md');
