@@ -22,8 +22,12 @@ import {
  */
 export const PIECE_BAND = 400;
 
-/** How many bridges a wire needs before it is cut into pieces. */
-export const CUT_BRIDGES = 128;
+/**
+ * How many bridges a wire needs before it is cut into pieces. Lower, the script of a move grows
+ * with the pieces to keep; higher, every long wire a move crosses is painted again whole, which
+ * on a sheet of a thousand long wires costs more than the script saves.
+ */
+export const CUT_BRIDGES = 64;
 
 /** The bridges of one band of a segment, next to each other in the order the segment runs. */
 interface BandGroup {
