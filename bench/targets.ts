@@ -2,6 +2,8 @@
 import type { BenchRow, BenchTarget } from './harness.ts';
 
 const FRAME = 1000 / 60;
+/** The resolution of the page's clock, in ms. */
+const CLOCK_STEP = 0.1;
 
 export function targetOf(entry: BenchRow): BenchTarget | undefined {
   const { benchmark, n } = entry;
@@ -15,11 +17,11 @@ export function targetOf(entry: BenchRow): BenchTarget | undefined {
   if (benchmark.startsWith('page work per pointer move over the sheet')) {
     return { bound: 2, basis: 'target 2 ms' };
   }
-  if (
-    (benchmark.startsWith('page work per drag move of a component') ||
-      benchmark.startsWith('frame interval while dragging a component')) &&
-    n === 300
-  ) {
+  if (benchmark.startsWith('frame interval while dragging a component') && n === 300) {
+    // Frame times come in steps of the page clock: one frame a display refresh reads 16.7 ms.
+    return { bound: FRAME + CLOCK_STEP, basis: 'target 16.7 ms (one frame)' };
+  }
+  if (benchmark.startsWith('page work per drag move of a component') && n === 300) {
     return { bound: FRAME, basis: 'target 16.7 ms (one frame)' };
   }
   if (
