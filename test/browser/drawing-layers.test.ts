@@ -149,8 +149,55 @@ describe('the parts dragged on a layer of their own', () => {
   });
 });
 
+/** The hover canvas's colour at a screen point, as "#rrggbb", or null where it is clear. */
+function litColourAt(page: Page, point: { x: number; y: number }): Promise<string | null> {
+  return page.evaluate(({ x, y }) => {
+    const canvas = document.getElementById('editor-hover-canvas') as HTMLCanvasElement;
+    const box = canvas.getBoundingClientRect();
+    const scale = canvas.width / box.width;
+    const pixel = canvas
+      .getContext('2d')
+      ?.getImageData(
+        Math.floor((x - box.left) * scale),
+        Math.floor((y - box.top) * scale),
+        1,
+        1,
+      ).data;
+    if (!pixel || pixel[3] === 0) return null;
+    return `#${[pixel[0], pixel[1], pixel[2]].map((value) => (value ?? 0).toString(16).padStart(2, '0')).join('')}`;
+  }, point);
+}
+
+/** The colours lit within `radius` pixels of a point: an outline's edge pixels are partly covered. */
+async function litAround(
+  page: Page,
+  point: { x: number; y: number },
+  radius = 2,
+): Promise<string[]> {
+  const colours = new Set<string>();
+  for (let dx = -radius; dx <= radius; dx += 1) {
+    for (let dy = -radius; dy <= radius; dy += 1) {
+      const colour = await litColourAt(page, { x: point.x + dx, y: point.y + dy });
+      if (colour !== null) colours.add(colour);
+    }
+  }
+  return [...colours];
+}
+
+function litKinds(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.korvaneEditor?.getHoverHighlighter().getLitKinds() ?? []);
+}
+
+function isCanvasClear(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const canvas = document.getElementById('editor-hover-canvas') as HTMLCanvasElement;
+    const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+    return data !== undefined && data.every((value, index) => index % 4 !== 3 || value === 0);
+  });
+}
+
 describe('the pointer over the sheet', () => {
-  test('lights a copy above the drawing and writes nothing in the drawing itself', async () => {
+  test('lights a mark above the drawing where the view shows it, and writes nothing in the drawing', async () => {
     const { page } = await openEditor(context, DENSE);
     try {
       // A point of a wire that no part covers.
@@ -163,7 +210,7 @@ describe('the pointer over the sheet', () => {
             const point = piece.getPointAtLength(length * share).matrixTransform(matrix);
             if (document.elementFromPoint(point.x, point.y) === piece) {
               const wire = piece.closest('.editor-connection') as Element;
-              return { x: point.x, y: point.y, d: wire.innerHTML };
+              return { x: point.x, y: point.y, colour: wire.getAttribute('stroke') };
             }
           }
         }
@@ -192,45 +239,96 @@ describe('the pointer over the sheet', () => {
           });
         }
       });
-      const marks = () =>
-        page.evaluate(() =>
-          [...document.querySelectorAll('#editor-hover-layer .editor-hover-mark')].map((mark) => ({
-            kind: mark.getAttribute('class'),
-            d: mark.innerHTML,
-          })),
-        );
       await page.mouse.move(target.x, target.y);
       await page.mouse.move(target.x + 0.4, target.y + 0.4);
       await nextFrames(page);
-      assert.deepEqual(await marks(), [
-        { kind: 'editor-hover-mark editor-hover-mark--wire', d: target.d },
-      ]);
+      assert.deepEqual(await litKinds(page), ['wire']);
+      assert.equal(await litColourAt(page, target), target.colour, 'the wire in its own colour');
+
       const part = DENSE.components[8] as { x: number; y: number };
       const body = await screenPoint(page, part.x + 50, part.y + 30);
       await page.mouse.move(body.x, body.y);
       await nextFrames(page);
-      assert.deepEqual(
-        (await marks()).map((mark) => mark.kind),
-        ['editor-hover-mark editor-hover-mark--component'],
+      assert.deepEqual(await litKinds(page), ['component']);
+      const accent = '#f29a2e';
+      const leftEdge = await screenPoint(page, part.x, part.y + 30);
+      assert.ok(
+        (await litAround(page, leftEdge)).includes(accent),
+        'the body outlined in the accent',
       );
-      const outside = await screenPoint(page, -60, -60);
-      await page.mouse.move(outside.x, outside.y);
-      await nextFrames(page);
-      assert.deepEqual(await marks(), [], 'nothing lit off the drawing');
+      assert.deepEqual(await litAround(page, body), [], 'and not filled');
       assert.deepEqual(
         await page.evaluate(() => (window as unknown as { written: string[] }).written),
         [],
         'the drawing untouched',
       );
+
+      // The mark follows a change of view without the pointer moving.
+      await page.evaluate(() => {
+        const view = window.korvaneEditor?.getViewportManager();
+        if (!view) return;
+        view.zoom = 1.5;
+        view.x += 37;
+        view.applyTransform();
+      });
+      const zoomedEdge = await screenPoint(page, part.x, part.y + 30);
+      assert.ok((await litAround(page, zoomedEdge)).includes(accent), 'where the view now puts it');
+      assert.deepEqual(await litAround(page, leftEdge), [], 'nothing left where it was');
+
+      const outside = await screenPoint(page, -60, -60);
+      await page.mouse.move(outside.x, outside.y);
+      await nextFrames(page);
+      assert.deepEqual(await litKinds(page), [], 'nothing lit off the drawing');
+      assert.equal(await isCanvasClear(page), true, 'the canvas cleared');
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('lights a terminal with its part, and a press clears the marks', async () => {
+    const { page } = await openEditor(context, DENSE);
+    try {
+      const point = await page.evaluate(() => {
+        const circle = document.querySelector<SVGCircleElement>(
+          '[data-component-id="component-8"] .editor-terminal__point',
+        );
+        const matrix = circle?.getScreenCTM();
+        if (!circle || !matrix) return null;
+        const cx = circle.cx.baseVal.value;
+        const cy = circle.cy.baseVal.value;
+        // Inside the point, off the body's edge, which the part's own mark outlines over it.
+        const width = Number(
+          circle
+            .closest('.editor-component')
+            ?.querySelector('.editor-component__body')
+            ?.getAttribute('width'),
+        );
+        const across = cx === 0 || cx === width;
+        const centre = new DOMPoint(cx, cy).matrixTransform(matrix);
+        const inside = new DOMPoint(cx + (across ? 3 : 0), cy + (across ? 0 : 3)).matrixTransform(
+          matrix,
+        );
+        return {
+          x: centre.x,
+          y: centre.y,
+          inside: { x: inside.x, y: inside.y },
+          fill: circle.getAttribute('fill'),
+        };
+      });
+      assert.ok(point, 'a terminal on the sheet');
+      await page.mouse.move(point.x, point.y);
+      await nextFrames(page);
+      assert.deepEqual(await litKinds(page), ['terminal', 'component']);
       assert.equal(
-        await page.evaluate(
-          () =>
-            document.querySelectorAll(
-              '#editor-svg .editor-hover-mark, #editor-part-svg .editor-hover-mark',
-            ).length,
-        ),
-        0,
+        await litColourAt(page, point.inside),
+        point.fill,
+        'the point in its own colour',
       );
+      await page.mouse.down();
+      await nextFrames(page);
+      assert.deepEqual(await litKinds(page), []);
+      assert.equal(await isCanvasClear(page), true);
+      await page.mouse.up();
     } finally {
       await page.close();
     }

@@ -202,8 +202,13 @@ export async function collectDrawing(page: Page, downloads: string): Promise<Dra
       }
       group.replaceWith(path);
     }
+    const parts = document.getElementById('editor-component-layer')?.cloneNode(true) as Element;
+    // Each part's drawing sits in a frame for the hit test; recorded, the group held it directly.
+    for (const frame of parts?.querySelectorAll('svg.editor-component__frame') ?? []) {
+      frame.replaceWith(...frame.childNodes);
+    }
     return {
-      components: document.getElementById('editor-component-layer')?.outerHTML ?? '',
+      components: parts?.outerHTML ?? '',
       connections: wires?.outerHTML ?? '',
     };
   });

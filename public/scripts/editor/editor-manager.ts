@@ -190,6 +190,10 @@ export class EditorManager implements EditorHub {
     return this.canvasManager;
   }
 
+  getHoverHighlighter(): HoverHighlighter {
+    return this.hoverHighlighter;
+  }
+
   getCoordinatesReadout(): CoordinatesReadout {
     return this.coordinatesReadout;
   }

@@ -25,6 +25,7 @@ import type { ComponentModel } from '../models/component-model.ts';
 import type { TerminalModel } from '../models/terminal-model.ts';
 import { readNumber } from '../models/value-rules.ts';
 import { returnPlaces } from '../sheet/lift-rules.ts';
+import { HIT_FRAME_CLASS, hitFrameAttributes, hitFrameMargin, withHitFrame } from './hit-frame.ts';
 
 interface PositionRecord {
   id: string;
@@ -66,6 +67,8 @@ export class ComponentRenderer {
   private measure: TextMeasure | null = null;
   /** The texts of each instance that reach beyond its body, as last drawn. */
   private outsideBoxes = new WeakMap<ComponentModel, Box[]>();
+  /** How far each drawn group's frame reaches beyond its drawing. */
+  private margins = new WeakMap<SVGGElement, number>();
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -115,6 +118,7 @@ export class ComponentRenderer {
       return group;
     });
     layer.replaceChildren(...groups);
+    this.fitHitFrames(groups);
     this.editorManager.getSelectionManager().refreshVisualState();
     this.editorManager.getWireNumberRenderer().refresh();
   }
@@ -134,7 +138,27 @@ export class ComponentRenderer {
       component,
       outsideTextBoxes(component, labels ?? null, this.textMeasure()),
     );
-    return this.build(describeComponent(component, labels)) as SVGGElement;
+    const group = this.build(withHitFrame(describeComponent(component, labels))) as SVGGElement;
+    this.margins.set(group, hitFrameMargin(component.borderWidth));
+    return group;
+  }
+
+  /**
+   * Closes each drawn group's frame around its drawing. Every drawing is measured before any frame
+   * changes, so that the page is laid out once for all of them.
+   */
+  private fitHitFrames(groups: readonly SVGGElement[]): void {
+    const frames = groups.map((group) => {
+      const frame = group.querySelector(`:scope > .${HIT_FRAME_CLASS}`);
+      return frame instanceof SVGSVGElement ? frame : null;
+    });
+    const boxes = frames.map((frame) => (frame?.isConnected ? frame.getBBox() : null));
+    frames.forEach((frame, index) => {
+      const group = groups[index];
+      if (!frame || !group) return;
+      const attributes = hitFrameAttributes(boxes[index] ?? null, this.margins.get(group) ?? 0);
+      for (const [name, value] of Object.entries(attributes)) frame.setAttribute(name, value);
+    });
   }
 
   /** In the instance's own frame; wire numbers keep off them. */
@@ -267,6 +291,7 @@ export class ComponentRenderer {
     if (!group) return;
     const fresh = this.renderComponent(component);
     group.replaceWith(fresh);
+    this.fitHitFrames([fresh]);
     this.groups.set(component.id, fresh);
     this.editorManager.getSelectionManager().refreshVisualState();
     this.editorManager.getWireNumberRenderer().refresh();

@@ -1,6 +1,7 @@
 import { SVG_NAMESPACE } from '../sheet/canvas-manager.ts';
 import type { PageRectangle } from '../sheet/page-geometry.ts';
 import { joinPathPieces } from '../wiring/bridged-path.ts';
+import { HIT_FRAME_CLASS } from '../components/hit-frame.ts';
 import { SAME_POTENTIAL_CLASS } from '../wiring/potential-highlight.ts';
 import { baselineShift } from './vector-geometry.ts';
 import { hasNonXmlCharacter, toXmlText } from './xml-text.ts';
@@ -37,6 +38,10 @@ export function createCleanSvg(svg: SVGSVGElement, page: PageRectangle): SVGSVGE
   copy.setAttribute('preserveAspectRatio', 'xMidYMid meet');
 
   mergeWirePieces(copy, inert);
+  // The parts' frames only speed up the editor's hit test; a file holds each part as it always did.
+  for (const frame of copy.querySelectorAll(`svg.${HIT_FRAME_CLASS}`)) {
+    frame.replaceWith(...frame.childNodes);
+  }
   copy.querySelector('#editor-viewport-layer')?.removeAttribute('transform');
   for (const id of ['editor-grid-layer', 'editor-title-block-layer', 'editor-overlay-layer']) {
     copy.querySelector(`#${id}`)?.remove();

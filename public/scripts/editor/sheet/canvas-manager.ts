@@ -12,13 +12,15 @@ const PART_LAYERS = ['component', 'overlay'];
  * order: the sheet and the wires, then the parts. The browser repaints a surface whole whenever
  * anything on it changes, and the parts' many texts are most of that work: apart, a wire drawn
  * again repaints the wires alone. Above both, a surface of its own for what moves under the
- * pointer (the lit marks, the parts being dragged). Nothing on it is ever exported.
+ * pointer (the parts being dragged), and above that a canvas for the lit marks. Nothing on
+ * either is ever exported.
  */
 export class CanvasManager {
   private svg: SVGSVGElement | null = null;
   private partSvg: SVGSVGElement | null = null;
   private container: HTMLElement | null = null;
   private liftSvg: SVGSVGElement | null = null;
+  private hoverCanvas: HTMLCanvasElement | null = null;
   private layers = new Map<string, SVGGElement>();
   /** The surface's size in pixels as last applied, read while the page was still light. */
   private surfaceSize = { width: 0, height: 0 };
@@ -61,16 +63,19 @@ export class CanvasManager {
     const liftViewport = this.createSvgElement('g', { id: 'editor-lift-viewport' }) as SVGGElement;
     lift.append(liftViewport);
     this.layers.set('lift-viewport', liftViewport);
-    for (const name of ['drag', 'hover']) {
-      const layer = this.createSvgElement('g', { id: `editor-${name}-layer` }) as SVGGElement;
-      liftViewport.append(layer);
-      this.layers.set(name, layer);
-    }
-    container.replaceChildren(svg, partSvg, lift);
+    const drag = this.createSvgElement('g', { id: 'editor-drag-layer' }) as SVGGElement;
+    liftViewport.append(drag);
+    this.layers.set('drag', drag);
+    const hoverCanvas = document.createElement('canvas');
+    hoverCanvas.id = 'editor-hover-canvas';
+    hoverCanvas.className = 'editor-hover-canvas';
+    hoverCanvas.setAttribute('aria-hidden', 'true');
+    container.replaceChildren(svg, partSvg, lift, hoverCanvas);
     this.container = container;
     this.svg = svg;
     this.partSvg = partSvg;
     this.liftSvg = lift;
+    this.hoverCanvas = hoverCanvas;
     this.followContainerSize(container, [svg, partSvg, lift]);
   }
 
@@ -83,16 +88,35 @@ export class CanvasManager {
   private followContainerSize(container: HTMLElement, surfaces: SVGSVGElement[]): void {
     const apply = (width: number, height: number): void => {
       this.surfaceSize = { width, height };
-      for (const surface of surfaces) {
+      for (const surface of [...surfaces, this.hoverCanvas]) {
+        if (!surface) continue;
         surface.style.width = `${width}px`;
         surface.style.height = `${height}px`;
       }
+      this.sizeHoverCanvas(width, height);
     };
     apply(container.clientWidth, container.clientHeight);
     if (typeof ResizeObserver !== 'function') return;
     new ResizeObserver(() => apply(container.clientWidth, container.clientHeight)).observe(
       container,
     );
+  }
+
+  /** The canvas's pixels match the screen's, so that a lit mark is as sharp as the drawing. */
+  private sizeHoverCanvas(width: number, height: number): void {
+    const canvas = this.hoverCanvas;
+    if (!canvas) return;
+    const scale = this.getHoverCanvasScale();
+    canvas.width = Math.max(1, Math.round(width * scale));
+    canvas.height = Math.max(1, Math.round(height * scale));
+    // Resizing a canvas clears it.
+    this.editorManager.getHoverHighlighter().repaint(true);
+  }
+
+  /** Device pixels per CSS pixel of the hover canvas. */
+  getHoverCanvasScale(): number {
+    const ratio = window.devicePixelRatio;
+    return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
   }
 
   createSvgElement(tagName: string, attributes: Record<string, unknown> = {}): SVGElement {
@@ -171,9 +195,10 @@ export class CanvasManager {
     return this.layer('drag');
   }
 
-  /** The lit copies of what the pointer is over. */
-  getHoverLayer(): SVGGElement {
-    return this.layer('hover');
+  /** Where the marks of what the pointer is over are painted. */
+  getHoverCanvas(): HTMLCanvasElement {
+    if (!this.hoverCanvas) throw new Error('Le conteneur de l’éditeur SVG est introuvable.');
+    return this.hoverCanvas;
   }
 
   getPageLayer(): SVGGElement {

@@ -162,6 +162,7 @@ export class ViewportManager {
         holder.style.setProperty('--editor-zoom', zoom);
       }
     }
+    this.editorManager.getHoverHighlighter().repaint();
     this.editorManager.updateCoordinatesDisplay();
   }
 
