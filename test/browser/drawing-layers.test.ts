@@ -335,6 +335,161 @@ describe('the pointer over the sheet', () => {
   });
 });
 
+/**
+ * How far, in screen pixels, each part's drawing and its outlines reach past the part's frame
+ * (0 when the frame holds them all).
+ */
+function framesOnScreen(page: Page) {
+  return page.evaluate(() => {
+    const results: { id: string; overflow: string | null; outside: number }[] = [];
+    for (const group of document.querySelectorAll<SVGGElement>(
+      '#editor-component-layer > .editor-component',
+    )) {
+      const frame = group.querySelector<SVGSVGElement>(':scope > .editor-component__frame');
+      const matrix = group.getScreenCTM();
+      if (!frame || !matrix) continue;
+      const [x, y, width, height] = ['x', 'y', 'width', 'height'].map((name) =>
+        Number(frame.getAttribute(name)),
+      );
+      // Rotated parts turn their frame too: its box on screen holds all four corners.
+      const corners = [
+        [x, y],
+        [x + width, y],
+        [x, y + height],
+        [x + width, y + height],
+      ].map(([px, py]) => new DOMPoint(px, py).matrixTransform(matrix));
+      const from = {
+        x: Math.min(...corners.map((point) => point.x)),
+        y: Math.min(...corners.map((point) => point.y)),
+      };
+      const to = {
+        x: Math.max(...corners.map((point) => point.x)),
+        y: Math.max(...corners.map((point) => point.y)),
+      };
+      const zoom = window.korvaneEditor?.getViewportManager().getZoom() ?? 1;
+      let outside = 0;
+      for (const element of frame.querySelectorAll(
+        'rect, ellipse, polygon, circle, line, text, image',
+      )) {
+        // Half the outline as drawn: in pixels when it keeps its screen width, else zoomed.
+        const style = getComputedStyle(element);
+        const stroke = style.stroke === 'none' ? 0 : Number.parseFloat(style.strokeWidth) || 0;
+        const half = (style.vectorEffect === 'non-scaling-stroke' ? stroke : stroke * zoom) / 2;
+        const client = element.getBoundingClientRect();
+        const box = {
+          left: client.left - half,
+          top: client.top - half,
+          right: client.right + half,
+          bottom: client.bottom + half,
+        };
+        outside = Math.max(
+          outside,
+          from.x - box.left,
+          from.y - box.top,
+          box.right - to.x,
+          box.bottom - to.y,
+        );
+      }
+      results.push({
+        id: group.getAttribute('data-component-id') ?? '',
+        overflow: frame.getAttribute('overflow'),
+        outside,
+      });
+    }
+    return results;
+  });
+}
+
+describe('the frames the hit test passes parts over', () => {
+  test('close around each drawing once it is painted, and again when a part changes', async () => {
+    const { page } = await openEditor(context, DENSE);
+    try {
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('.editor-component__frame')].every(
+            (frame) => frame.getAttribute('overflow') === 'hidden',
+          ),
+        undefined,
+        { timeout: 5000 },
+      );
+      const opened = await framesOnScreen(page);
+      assert.equal(opened.length, DENSE.components.length, 'every part framed');
+      for (const frame of opened)
+        assert.ok(frame.outside <= 0, `${frame.id} drawn inside its frame`);
+
+      // A name far longer than the part: its line reaches out of the body on both sides.
+      await page.evaluate(() =>
+        window.korvaneEditor
+          ?.getComponentManager()
+          .update('component-5', { name: 'Répartiteur de puissance principal du tableau arrière' }),
+      );
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-component-id="component-5"] > .editor-component__frame')
+            ?.getAttribute('overflow') === 'hidden',
+        undefined,
+        { timeout: 5000 },
+      );
+      const renamed = (await framesOnScreen(page)).find((frame) => frame.id === 'component-5');
+      assert.ok(renamed, 'the renamed part framed');
+      assert.ok(renamed.outside <= 0, `the long name inside the frame (${renamed.outside} px out)`);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('the frames at the smallest zoom', () => {
+  test('hold the outline of a selected part that has nothing beyond its body', async () => {
+    const bare = (id: string, x: number, symbol: string) => ({
+      id,
+      name: 'K',
+      symbol,
+      x,
+      y: 200,
+      width: 120,
+      height: 60,
+      borderWidth: 2,
+      terminals: [],
+    });
+    const { page } = await openEditor(context, {
+      components: [
+        bare('square', 100, 'rectangle'),
+        bare('round', 400, 'circle'),
+        bare('diamond', 700, 'diamond'),
+      ],
+      connections: [],
+    });
+    try {
+      await page.evaluate(() => {
+        const editor = window.korvaneEditor;
+        const view = editor?.getViewportManager();
+        if (!editor || !view) return;
+        editor.selectOnlyComponents(['square', 'round', 'diamond']);
+        // Selected, a body's outline is 3 pixels wide at any zoom: 30 units at the smallest.
+        view.zoom = view.minimumZoom;
+        view.applyTransform();
+      });
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('.editor-component__frame')].every(
+            (frame) => frame.getAttribute('overflow') === 'hidden',
+          ),
+        undefined,
+        { timeout: 5000 },
+      );
+      const frames = await framesOnScreen(page);
+      assert.equal(frames.length, 3);
+      for (const frame of frames) {
+        assert.ok(frame.outside <= 0, `${frame.id}: ${frame.outside} px of its outline outside`);
+      }
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('a drag across a thousand wires', () => {
   test('leaves nothing behind and draws no wire twice', async () => {
     const id = `layers-dense-${process.pid}`;

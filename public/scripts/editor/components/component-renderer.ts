@@ -69,6 +69,8 @@ export class ComponentRenderer {
   private outsideBoxes = new WeakMap<ComponentModel, Box[]>();
   /** How far each drawn group's frame reaches beyond its drawing. */
   private margins = new WeakMap<SVGGElement, number>();
+  private unfittedGroups = new Set<SVGGElement>();
+  private isFitScheduled = false;
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -118,7 +120,7 @@ export class ComponentRenderer {
       return group;
     });
     layer.replaceChildren(...groups);
-    this.fitHitFrames(groups);
+    this.fitHitFramesSoon(groups);
     this.editorManager.getSelectionManager().refreshVisualState();
     this.editorManager.getWireNumberRenderer().refresh();
   }
@@ -144,7 +146,26 @@ export class ComponentRenderer {
   }
 
   /**
-   * Closes each drawn group's frame around its drawing. Every drawing is measured before any frame
+   * Closes the frames once the page has painted the groups: it is laid out then, and measuring a
+   * fresh drawing sooner would lay out the whole sheet once more before its first frame. Until
+   * then a frame clips nothing.
+   */
+  private fitHitFramesSoon(groups: readonly SVGGElement[]): void {
+    for (const group of groups) this.unfittedGroups.add(group);
+    if (this.isFitScheduled) return;
+    this.isFitScheduled = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.isFitScheduled = false;
+        const waiting = [...this.unfittedGroups].filter((group) => group.isConnected);
+        this.unfittedGroups.clear();
+        this.fitHitFrames(waiting);
+      }, 0),
+    );
+  }
+
+  /**
+   * Closes each group's frame around its drawing. Every drawing is measured before any frame
    * changes, so that the page is laid out once for all of them.
    */
   private fitHitFrames(groups: readonly SVGGElement[]): void {
@@ -291,7 +312,7 @@ export class ComponentRenderer {
     if (!group) return;
     const fresh = this.renderComponent(component);
     group.replaceWith(fresh);
-    this.fitHitFrames([fresh]);
+    this.fitHitFramesSoon([fresh]);
     this.groups.set(component.id, fresh);
     this.editorManager.getSelectionManager().refreshVisualState();
     this.editorManager.getWireNumberRenderer().refresh();
