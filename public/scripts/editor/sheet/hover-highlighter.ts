@@ -122,11 +122,14 @@ function paintMark(context: CanvasRenderingContext2D, paint: MarkPaint, pixels: 
   // The path is placed already: the widths and dashes are in CSS pixels, as on screen.
   context.setTransform(pixels, 0, 0, pixels, 0, 0);
   context.globalAlpha = paint.opacity;
+  // A colour the canvas cannot read leaves the last one set: black then, not the last mark's.
   if (paint.fill !== null) {
+    context.fillStyle = '#000000';
     context.fillStyle = paint.fill;
     context.fill(path);
   }
   if (paint.lineWidth > 0) {
+    context.strokeStyle = '#000000';
     context.strokeStyle = paint.stroke;
     context.lineWidth = paint.lineWidth;
     context.lineCap = paint.lineCap;
