@@ -400,18 +400,23 @@ function framesOnScreen(page: Page) {
   });
 }
 
+/** Waits until every part's frame clips, as it does once measured after a paint. */
+async function framesClosed(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('.editor-component__frame')].every(
+        (frame) => frame.getAttribute('overflow') === 'hidden',
+      ),
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
 describe('the frames the hit test passes parts over', () => {
   test('close around each drawing once it is painted, and again when a part changes', async () => {
     const { page } = await openEditor(context, DENSE);
     try {
-      await page.waitForFunction(
-        () =>
-          [...document.querySelectorAll('.editor-component__frame')].every(
-            (frame) => frame.getAttribute('overflow') === 'hidden',
-          ),
-        undefined,
-        { timeout: 5000 },
-      );
+      await framesClosed(page);
       const opened = await framesOnScreen(page);
       assert.equal(opened.length, DENSE.components.length, 'every part framed');
       for (const frame of opened)
@@ -471,14 +476,7 @@ describe('the frames at the smallest zoom', () => {
         view.zoom = view.minimumZoom;
         view.applyTransform();
       });
-      await page.waitForFunction(
-        () =>
-          [...document.querySelectorAll('.editor-component__frame')].every(
-            (frame) => frame.getAttribute('overflow') === 'hidden',
-          ),
-        undefined,
-        { timeout: 5000 },
-      );
+      await framesClosed(page);
       const frames = await framesOnScreen(page);
       assert.equal(frames.length, 3);
       for (const frame of frames) {
