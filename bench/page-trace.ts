@@ -10,6 +10,23 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
+/**
+ * The time a set of trace events covers, in their unit. Events nest (a function called from a
+ * frame callback, a task run inside another's), so time covered by several counts once.
+ */
+export function coveredTime(events: readonly { ts?: number; dur?: number }[]): number {
+  let end = -Infinity;
+  let busy = 0;
+  for (const event of [...events].sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0))) {
+    const start = event.ts ?? 0;
+    const finish = start + (event.dur ?? 0);
+    if (finish <= end) continue;
+    busy += finish - Math.max(start, end);
+    end = finish;
+  }
+  return busy;
+}
+
 /** The page's main-thread work per move, and how much of it was paint, layout and scripts. */
 export interface MoveWork {
   total: number;
@@ -50,29 +67,13 @@ export async function workPerMove(
   const onMain = events.filter(
     (event) => event.ph === 'X' && event.pid === main?.pid && event.tid === main?.tid,
   );
-  const sum = (names: readonly string[]) =>
-    onMain
-      .filter((event) => names.includes(event.name))
-      .reduce((total, event) => total + (event.dur ?? 0), 0) /
-    1000 /
-    moves;
-  // Tasks nest (a task run inside another's), so only the outermost ones are added up. The
-  // harness's own evaluate calls run as tasks too; they are small and alike in every row.
-  let end = -Infinity;
-  let busy = 0;
-  for (const task of onMain
-    .filter((event) => event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask')
-    .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0))) {
-    const start = task.ts ?? 0;
-    const finish = start + (task.dur ?? 0);
-    if (finish <= end) continue;
-    busy += finish - Math.max(start, end);
-    end = finish;
-  }
+  const covered = (names: readonly string[]) =>
+    coveredTime(onMain.filter((event) => names.includes(event.name))) / 1000 / moves;
+  // The harness's own evaluate calls run as tasks too; they are small and alike in every row.
   return {
-    total: busy / 1000 / moves,
-    paint: sum(['Paint', 'PrePaint']),
-    layout: sum(['Layout', 'UpdateLayoutTree']),
-    script: sum(['FunctionCall', 'EventDispatch', 'FireAnimationFrame']),
+    total: covered(['RunTask', 'ThreadControllerImpl::RunTask']),
+    paint: covered(['Paint', 'PrePaint']),
+    layout: covered(['Layout', 'UpdateLayoutTree']),
+    script: covered(['FunctionCall', 'EventDispatch', 'FireAnimationFrame']),
   };
 }
