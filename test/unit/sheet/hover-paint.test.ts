@@ -2,20 +2,17 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   markPaint,
-  multiply,
   shapePath,
   viewMatrix,
 } from '../../../public/scripts/editor/sheet/hover-paint.ts';
-import type {
-  MarkPaint,
-  MarkSource,
-  Matrix,
-} from '../../../public/scripts/editor/sheet/hover-paint.ts';
+import type { MarkPaint, MarkSource } from '../../../public/scripts/editor/sheet/hover-paint.ts';
+import { multiply } from '../../../public/scripts/editor/documents/vector-geometry.ts';
+import type { Matrix } from '../../../public/scripts/editor/documents/vector-geometry.ts';
 
 const ACCENT = '#f29a2e';
 
-function apply(matrix: Matrix, x: number, y: number): [number, number] {
-  return [matrix.a * x + matrix.c * y + matrix.e, matrix.b * x + matrix.d * y + matrix.f];
+function apply([a, b, c, d, e, f]: Matrix, x: number, y: number): [number, number] {
+  return [a * x + c * y + e, b * x + d * y + f];
 }
 
 describe('the outline of a lit body or terminal point', () => {
@@ -70,7 +67,7 @@ describe('the outline of a lit body or terminal point', () => {
 describe('the paint of a lit mark', () => {
   // A part at (200, 100) seen at zoom 2 with the world's origin at (40, 30) on screen.
   const view = viewMatrix({ x: 40, y: 30, zoom: 2 });
-  const part = multiply(view, { a: 1, b: 0, c: 0, d: 1, e: 200, f: 100 });
+  const part = multiply(view, [1, 0, 0, 1, 200, 100]);
 
   test('places the element where the view shows it', () => {
     assert.deepEqual(apply(part, 0, 0), [440, 230]);

@@ -26,7 +26,7 @@ export function withHitFrame(group: SvgNode): SvgNode {
     children: [
       {
         tag: 'svg',
-        // Unclipped until it is measured: the first clip the browser draws is the one it keeps.
+        // Unclipped until it is measured: a frame must not cut off a drawing it has not seen.
         attributes: { class: HIT_FRAME_CLASS, overflow: 'visible' },
         children: children.filter((child) => child.tag !== 'title'),
       },

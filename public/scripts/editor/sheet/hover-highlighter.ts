@@ -1,8 +1,10 @@
 import type { EditorManager } from '../editor-manager.ts';
 import { hoverMarks, sameMarks } from './lift-rules.ts';
 import type { HoverMark, PointedElement } from './lift-rules.ts';
-import { markPaint, multiply, viewMatrix } from './hover-paint.ts';
-import type { MarkPaint, MarkSource, Matrix } from './hover-paint.ts';
+import { markPaint, viewMatrix } from './hover-paint.ts';
+import type { MarkPaint, MarkSource } from './hover-paint.ts';
+import { multiply } from '../documents/vector-geometry.ts';
+import type { Matrix } from '../documents/vector-geometry.ts';
 
 const MARK_SELECTORS = {
   terminal: '.editor-terminal__point',
@@ -59,7 +61,8 @@ export class HoverHighlighter {
       // would stop at.
       const placed = mark.source instanceof SVGGraphicsElement ? mark.source.getScreenCTM() : null;
       if (!placed || !world) continue;
-      this.lit.push({ source: readSource(mark), toWorld: world.inverse().multiply(placed) });
+      const { a, b, c, d, e, f } = world.inverse().multiply(placed);
+      this.lit.push({ source: readSource(mark), toWorld: [a, b, c, d, e, f] });
     }
     this.repaint();
   }
@@ -115,8 +118,7 @@ function readSource(mark: HoverMark<Element>): MarkSource {
 }
 
 function paintMark(context: CanvasRenderingContext2D, paint: MarkPaint, pixels: number): void {
-  const { a, b, c, d, e, f } = paint.matrix;
-  const placed = new DOMMatrix([a, b, c, d, e, f]);
+  const placed = new DOMMatrix([...paint.matrix]);
   const path = new Path2D();
   for (const data of paint.paths) path.addPath(new Path2D(data), placed);
   // The path is placed already: the widths and dashes are in CSS pixels, as on screen.

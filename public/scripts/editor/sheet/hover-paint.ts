@@ -4,16 +4,8 @@
  * free: the highlighter reads the pointed element's attributes and runs the plan on a canvas.
  */
 import type { HoverMarkKind } from './lift-rules.ts';
-
-/** An affine matrix as SVG and canvases write it: x' = a x + c y + e, y' = b x + d y + f. */
-export interface Matrix {
-  a: number;
-  b: number;
-  c: number;
-  d: number;
-  e: number;
-  f: number;
-}
+import { parseDashArray, parseNumberList } from '../documents/vector-geometry.ts';
+import type { Matrix } from '../documents/vector-geometry.ts';
 
 /** What the highlighter read of the pointed element. */
 export interface MarkSource {
@@ -43,27 +35,14 @@ export interface MarkPaint {
 const WIRE_WIDTH = 5;
 const TERMINAL_RING = 2;
 
-export const IDENTITY: Matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
-
-export function multiply(left: Matrix, right: Matrix): Matrix {
-  return {
-    a: left.a * right.a + left.c * right.b,
-    b: left.b * right.a + left.d * right.b,
-    c: left.a * right.c + left.c * right.d,
-    d: left.b * right.c + left.d * right.d,
-    e: left.a * right.e + left.c * right.f + left.e,
-    f: left.b * right.e + left.d * right.f + left.f,
-  };
-}
-
 /** The view's pan and zoom: world units to the surfaces' pixels. */
 export function viewMatrix(view: { x: number; y: number; zoom: number }): Matrix {
-  return { a: view.zoom, b: 0, c: 0, d: view.zoom, e: view.x, f: view.y };
+  return [view.zoom, 0, 0, view.zoom, view.x, view.y];
 }
 
 /** How much the matrix enlarges a length (its mean scale). */
-function scaleOf(matrix: Matrix): number {
-  return Math.sqrt(Math.abs(matrix.a * matrix.d - matrix.b * matrix.c));
+function scaleOf([a, b, c, d]: Matrix): number {
+  return Math.sqrt(Math.abs(a * d - b * c));
 }
 
 function numberAttribute(attributes: Readonly<Record<string, string>>, name: string): number {
@@ -72,15 +51,7 @@ function numberAttribute(attributes: Readonly<Record<string, string>>, name: str
 }
 
 function dashOf(value: string | undefined, scale: number): number[] {
-  if (value === undefined || value === 'none') return [];
-  const lengths = value
-    .split(/[\s,]+/)
-    .filter((part) => part !== '')
-    .map(Number);
-  if (lengths.length === 0 || lengths.some((length) => !Number.isFinite(length) || length < 0)) {
-    return [];
-  }
-  return lengths.every((length) => length === 0) ? [] : lengths.map((length) => length * scale);
+  return (parseDashArray(value ?? null) ?? []).map((length) => length * scale);
 }
 
 function lineCapOf(value: string | undefined): MarkPaint['lineCap'] {
@@ -141,12 +112,8 @@ export function shapePath(
       return `M ${cx - rx} ${cy} A ${rx} ${ry} 0 1 0 ${cx + rx} ${cy} A ${rx} ${ry} 0 1 0 ${cx - rx} ${cy} Z`;
     }
     case 'polygon': {
-      const numbers = (attributes.points ?? '')
-        .trim()
-        .split(/[\s,]+/)
-        .filter((part) => part !== '')
-        .map(Number);
-      if (numbers.length < 4 || numbers.some((value) => !Number.isFinite(value))) return null;
+      const numbers = parseNumberList(attributes.points ?? '');
+      if (!numbers || numbers.length < 4) return null;
       const pairs: string[] = [];
       for (let index = 0; index + 1 < numbers.length; index += 2) {
         pairs.push(`${numbers[index]} ${numbers[index + 1]}`);
