@@ -386,24 +386,30 @@ describe('routes kept from one redraw to the next', () => {
     assert.equal(router.sync(components, connections), 2, 'first drawing');
     assert.equal(router.sync(components, connections), 0, 'nothing changed');
     const x = components[4] as { x: number; y: number };
-    const cases: [string, number, number, string[]][] = [
-      ['far from both wires', 1200, 1500, []],
-      ['onto the upper wire', 220, -20, ['upper']],
-      ['from the upper wire onto the lower one', 220, 280, ['upper', 'lower']],
-      ['along the lower wire', 240, 280, ['lower']],
-      ['away again', 1200, 1500, ['lower']],
+    // Per move: how many wires are routed again, and those whose route comes out otherwise. A
+    // route found again as it was keeps its list, so that nothing after it works it out again.
+    const cases: [string, number, number, number, string[]][] = [
+      ['far from both wires', 1200, 1500, 0, []],
+      ['onto the upper wire', 220, -20, 1, ['upper']],
+      ['from the upper wire onto the lower one', 220, 280, 2, ['upper', 'lower']],
+      ['along the lower wire', 240, 280, 1, []],
+      ['away again', 1200, 1500, 1, ['lower']],
     ];
-    for (const [name, newX, newY, expected] of cases) {
+    for (const [name, newX, newY, expectedRouted, expectedChanged] of cases) {
       const before = connections.map((c) => router.pointsOf(c));
       Object.assign(x, { x: newX, y: newY });
       const routed = router.sync(components, connections);
       const changed = connections.filter((c, i) => router.pointsOf(c) !== before[i]);
+      assert.equal(routed, expectedRouted, `${name}: the wires routed again`);
       assert.deepEqual(
         changed.map((c) => c.id),
-        expected,
-        `${name}: the wires routed again`,
+        expectedChanged,
+        `${name}: the wires given a new route`,
       );
-      assert.equal(routed, expected.length, `${name}: count`);
+      connections.forEach((c, i) => {
+        const isSame = isDeepStrictEqual(router.pointsOf(c), before[i]);
+        assert.equal(router.pointsOf(c) === before[i], isSame, `${name}: ${c.id} keeps its list`);
+      });
     }
   });
 });

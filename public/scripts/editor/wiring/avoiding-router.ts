@@ -168,7 +168,13 @@ export class AvoidingRouter<C extends SceneConnection> {
         wire.toTerminalId !== connection.toTerminalId ||
         !samePoints(wire.segments, connection.segments)
       ) {
+        const previous = wire?.route?.points;
         wire = this.route(connection, wire?.key);
+        // A route found again as it was keeps its list, which tells what follows it did not move.
+        const points = wire.route?.points;
+        if (previous && points && points !== previous && samePoints(points, previous)) {
+          (wire.route as AvoidingRoute).points = previous;
+        }
         routed += 1;
       }
       wires.set(connection, wire);
