@@ -400,8 +400,34 @@ function framesOnScreen(page: Page) {
   });
 }
 
-/** Waits until every part's frame clips, as it does once measured after a paint. */
-async function framesClosed(page: Page): Promise<void> {
+/**
+ * Records, from the page's start, the frames the page changed once they were on the sheet: a
+ * frame is closed on its drawing's estimated box as it is built, and changed again only where
+ * the drawing, measured after the first paint, did not fit the estimate.
+ */
+function watchFrameChanges(page: Page): Promise<unknown> {
+  return page.addInitScript({
+    content: `
+      const changed = new Set();
+      new MutationObserver((records) => {
+        for (const record of records) {
+          if (record.target.classList?.contains('editor-component__frame')) changed.add(record.target);
+        }
+      }).observe(document, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['x', 'y', 'width', 'height', 'viewBox', 'overflow'],
+      });
+      window.changedFrames = () => changed.size;
+    `,
+  });
+}
+
+/**
+ * Waits until every part's frame clips and the page has checked it against its measured drawing,
+ * which it does in a timer after the next frame; returns how many frames the check changed.
+ */
+async function framesChecked(page: Page): Promise<number> {
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll('.editor-component__frame')].every(
@@ -410,13 +436,23 @@ async function framesClosed(page: Page): Promise<void> {
     undefined,
     { timeout: 5000 },
   );
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)),
+      ),
+  );
+  return page.evaluate(() =>
+    (window as unknown as { changedFrames: () => number }).changedFrames(),
+  );
 }
 
 describe('the frames the hit test passes parts over', () => {
-  test('close around each drawing once it is painted, and again when a part changes', async () => {
-    const { page } = await openEditor(context, DENSE);
+  test('close around each drawing from its first paint, and again when a part changes', async () => {
+    const { page } = await openEditor(context, DENSE, undefined, watchFrameChanges);
     try {
-      await framesClosed(page);
+      // Measured after the paint, every drawing lay inside the box estimated for it.
+      assert.equal(await framesChecked(page), 0, 'no frame changed once on the sheet');
       const opened = await framesOnScreen(page);
       assert.equal(opened.length, DENSE.components.length, 'every part framed');
       for (const frame of opened)
@@ -428,14 +464,7 @@ describe('the frames the hit test passes parts over', () => {
           ?.getComponentManager()
           .update('component-5', { name: 'Répartiteur de puissance principal du tableau arrière' }),
       );
-      await page.waitForFunction(
-        () =>
-          document
-            .querySelector('[data-component-id="component-5"] > .editor-component__frame')
-            ?.getAttribute('overflow') === 'hidden',
-        undefined,
-        { timeout: 5000 },
-      );
+      assert.equal(await framesChecked(page), 0, 'the new frame held the long name');
       const renamed = (await framesOnScreen(page)).find((frame) => frame.id === 'component-5');
       assert.ok(renamed, 'the renamed part framed');
       assert.ok(renamed.outside <= 0, `the long name inside the frame (${renamed.outside} px out)`);
@@ -458,14 +487,19 @@ describe('the frames at the smallest zoom', () => {
       borderWidth: 2,
       terminals: [],
     });
-    const { page } = await openEditor(context, {
-      components: [
-        bare('square', 100, 'rectangle'),
-        bare('round', 400, 'circle'),
-        bare('diamond', 700, 'diamond'),
-      ],
-      connections: [],
-    });
+    const { page } = await openEditor(
+      context,
+      {
+        components: [
+          bare('square', 100, 'rectangle'),
+          bare('round', 400, 'circle'),
+          bare('diamond', 700, 'diamond'),
+        ],
+        connections: [],
+      },
+      undefined,
+      watchFrameChanges,
+    );
     try {
       await page.evaluate(() => {
         const editor = window.korvaneEditor;
@@ -476,7 +510,7 @@ describe('the frames at the smallest zoom', () => {
         view.zoom = view.minimumZoom;
         view.applyTransform();
       });
-      await framesClosed(page);
+      await framesChecked(page);
       const frames = await framesOnScreen(page);
       assert.equal(frames.length, 3);
       for (const frame of frames) {

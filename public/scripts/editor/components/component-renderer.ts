@@ -25,7 +25,16 @@ import type { ComponentModel } from '../models/component-model.ts';
 import type { TerminalModel } from '../models/terminal-model.ts';
 import { readNumber } from '../models/value-rules.ts';
 import { returnPlaces } from '../sheet/lift-rules.ts';
-import { HIT_FRAME_CLASS, hitFrameAttributes, hitFrameMargin, withHitFrame } from './hit-frame.ts';
+import {
+  estimateDrawnBox,
+  HIT_FRAME_CLASS,
+  hitFrameAttributes,
+  hitFrameMargin,
+  isInsideBox,
+  isMeasured,
+  withHitFrame,
+  type DrawnBox,
+} from './hit-frame.ts';
 
 interface PositionRecord {
   id: string;
@@ -69,6 +78,8 @@ export class ComponentRenderer {
   private outsideBoxes = new WeakMap<ComponentModel, Box[]>();
   /** How far each drawn group's frame reaches beyond its drawing. */
   private margins = new WeakMap<SVGGElement, number>();
+  /** The box each fresh group's frame was closed on before the page measured its drawing. */
+  private estimates = new WeakMap<SVGGElement, DrawnBox>();
   private unfittedGroups = new Set<SVGGElement>();
   private isFitScheduled = false;
 
@@ -140,15 +151,20 @@ export class ComponentRenderer {
       component,
       outsideTextBoxes(component, labels ?? null, this.textMeasure()),
     );
-    const group = this.build(withHitFrame(describeComponent(component, labels))) as SVGGElement;
-    this.margins.set(group, hitFrameMargin(component.borderWidth));
+    const drawing = describeComponent(component, labels);
+    const estimate = estimateDrawnBox(drawing.children ?? [], this.textMeasure());
+    const margin = hitFrameMargin(component.borderWidth);
+    const frame = hitFrameAttributes(estimate, margin);
+    const group = this.build(withHitFrame(drawing, frame)) as SVGGElement;
+    this.margins.set(group, margin);
+    if (estimate) this.estimates.set(group, estimate);
     return group;
   }
 
   /**
-   * Closes the frames once the page has painted the groups: it is laid out then, and measuring a
+   * Checks the frames once the page has painted the groups: it is laid out then, and measuring a
    * fresh drawing sooner would lay out the whole sheet once more before its first frame. Until
-   * then a frame clips nothing.
+   * then a frame clips to the box estimated for its drawing, or nothing when there was none.
    */
   private fitHitFramesSoon(groups: readonly SVGGElement[]): void {
     for (const group of groups) this.unfittedGroups.add(group);
@@ -165,8 +181,9 @@ export class ComponentRenderer {
   }
 
   /**
-   * Closes each group's frame around its drawing. Every drawing is measured before any frame
-   * changes, so that the page is laid out once for all of them.
+   * Closes each group's frame around its drawing where the estimate did not hold it. Every
+   * drawing is measured before any frame changes, so that the page is laid out once for all of
+   * them; a frame left as it was lays out nothing again.
    */
   private fitHitFrames(groups: readonly SVGGElement[]): void {
     const frames = groups.map((group) => {
@@ -177,7 +194,11 @@ export class ComponentRenderer {
     frames.forEach((frame, index) => {
       const group = groups[index];
       if (!frame || !group) return;
-      const attributes = hitFrameAttributes(boxes[index] ?? null, this.margins.get(group) ?? 0);
+      const box = boxes[index] ?? null;
+      const estimate = this.estimates.get(group);
+      this.estimates.delete(group);
+      if (box && estimate && isMeasured(box) && isInsideBox(box, estimate)) return;
+      const attributes = hitFrameAttributes(box, this.margins.get(group) ?? 0);
       for (const [name, value] of Object.entries(attributes)) frame.setAttribute(name, value);
     });
   }
