@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { BenchRow } from './harness.ts';
 import { percentile } from './harness.ts';
 import { storeSchematic, withBrowserStage } from './browser-stage.ts';
-import { workPerMove } from './page-trace.ts';
+import { workPerMove, type MoveSettle } from './page-trace.ts';
 import type { MoveWork } from './page-trace.ts';
 import type { TestServer } from '../test/helpers/test-server.ts';
 import type { SchematicSize } from './schematic-fixture.ts';
@@ -65,23 +65,31 @@ async function frameIntervalsWhileDragging(page: Page): Promise<number[]> {
   });
 }
 
+/** Plain moves over the page, waited out by a pause: the measure runs nothing on the page. */
+function plainMoves(page: Page, left: number, top: number, settle: MoveSettle = 'pause') {
+  return workPerMove(
+    page,
+    MOVES,
+    (step) => page.mouse.move(left + 200 + step * 13, top + 200 + step * 7),
+    settle,
+  );
+}
+
 /**
  * The same plain moves over a page with nothing on it, and over the editor with an empty sheet:
- * what the measure itself costs (its frame requests, the input's dispatch and the frames that
- * follow), and what the editor adds before any part is drawn.
+ * what the measure itself costs (the input's dispatch and what follows it), and what the editor
+ * adds before any part is drawn.
  */
 async function plainMoveFloors(
   browser: Browser,
   server: TestServer,
-): Promise<{ blank: MoveWork; emptySheet: MoveWork }> {
-  const moves = (page: Page, left: number, top: number) =>
-    workPerMove(page, MOVES, (step) =>
-      page.mouse.move(left + 200 + step * 13, top + 200 + step * 7),
-    );
+): Promise<{ blank: MoveWork; emptySheet: MoveWork; blankWithFrames: MoveWork }> {
+  const moves = (page: Page, left: number, top: number) => plainMoves(page, left, top);
   const blankPage = await browser.newPage({ viewport: { width: 1600, height: 900 } });
   await blankPage.setContent('<!doctype html><title>vide</title>');
   await blankPage.waitForTimeout(500);
   const blank = await moves(blankPage, 0, 0);
+  const blankWithFrames = await plainMoves(blankPage, 0, 0, 'frames');
   await blankPage.close();
   storeSchematic(server, 'frames-empty', { components: 0, wires: 0 }, 'A0');
   const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
@@ -92,7 +100,7 @@ async function plainMoveFloors(
   if (!box) throw new Error('no drawing surface');
   const emptySheet = await moves(page, box.x, box.y);
   await page.close();
-  return { blank, emptySheet };
+  return { blank, emptySheet, blankWithFrames };
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -104,6 +112,12 @@ export async function run(): Promise<BenchRow[]> {
         benchmark: 'page work per pointer move over a blank page (what the measure costs)',
         n: 0,
         median: floors.blank.total,
+        unit: 'ms',
+      },
+      {
+        benchmark: '  the same, waiting for two frames after each move as the drag rows do',
+        n: 0,
+        median: floors.blankWithFrames.total,
         unit: 'ms',
       },
       {
@@ -124,9 +138,8 @@ export async function run(): Promise<BenchRow[]> {
       await page.waitForTimeout(1000);
       const box = await page.locator('#editor-svg').boundingBox();
       if (!box) throw new Error('no drawing surface');
-      const hover = await workPerMove(page, MOVES, (step) =>
-        page.mouse.move(box.x + 200 + step * 13, box.y + 200 + step * 7),
-      );
+      const hover = await plainMoves(page, box.x, box.y);
+      const hoverWithFrames = await plainMoves(page, box.x, box.y, 'frames');
       const start = await partOnScreen(page);
       await page.mouse.move(start.x, start.y);
       await page.mouse.down();
@@ -148,6 +161,7 @@ export async function run(): Promise<BenchRow[]> {
         });
       add(`page work per pointer move over the sheet ${label}`, hover.total);
       add('  of which paint', hover.paint);
+      add('  waiting for two frames after each move, as the drag rows do', hoverWithFrames.total);
       add(`page work per drag move of a component ${label}`, drag.total);
       add('  of which paint', drag.paint);
       add('  of which layout', drag.layout);

@@ -36,6 +36,17 @@ export interface MoveWork {
 }
 
 /**
+ * How the measure waits after each move. `frames` asks the page for two animation frames, so that
+ * every move gets the frame it causes even when that frame is long (a drag); the request and its
+ * answer are script the measure runs on the page's thread, about 1.7 ms a move, counted with the
+ * page's work. `pause` waits outside the page instead and adds nothing to its thread, for moves
+ * whose frames take far less than the pause.
+ */
+export type MoveSettle = 'frames' | 'pause';
+
+const PAUSE_MS = 50;
+
+/**
  * The whole work of the page per pointer move, read from the browser's own trace: scripts, style,
  * layout, paint and hit testing of the frames that follow each move. Timing the scripts alone
  * misses a change that makes the browser lay out or paint far more.
@@ -44,6 +55,7 @@ export async function workPerMove(
   page: Page,
   moves: number,
   move: (step: number) => Promise<void>,
+  settle: MoveSettle = 'frames',
 ): Promise<MoveWork> {
   const browser = page.context().browser();
   if (!browser) throw new Error('no browser');
@@ -52,6 +64,10 @@ export async function workPerMove(
   });
   for (let step = 0; step < moves; step += 1) {
     await move(step);
+    if (settle === 'pause') {
+      await page.waitForTimeout(PAUSE_MS);
+      continue;
+    }
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
@@ -69,7 +85,7 @@ export async function workPerMove(
   );
   const covered = (names: readonly string[]) =>
     coveredTime(onMain.filter((event) => names.includes(event.name))) / 1000 / moves;
-  // The harness's own evaluate calls run as tasks too; they are small and alike in every row.
+  // With `frames`, the measure's own requests run as tasks too, alike in every row.
   return {
     total: covered(['RunTask', 'ThreadControllerImpl::RunTask']),
     paint: covered(['Paint', 'PrePaint']),
