@@ -11,6 +11,8 @@ import {
 const entryPoints = {
   'project-page': 'public/scripts/project-page.ts',
   editor: 'public/scripts/editor/editor-bootstrap.ts',
+  // Loaded by the editor beside itself, by this name.
+  'readout-worker': 'public/scripts/editor/sheet/readout-worker.ts',
 };
 
 await build({

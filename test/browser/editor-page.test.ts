@@ -49,6 +49,54 @@ async function svgBox(page: Page) {
   return box;
 }
 
+/** The readout's canvas as painted, read through a copy: a worker may paint it. */
+function readout(page: Page) {
+  return page.evaluate(() => {
+    const canvas = document.querySelector('#editor-coordinates canvas');
+    if (!(canvas instanceof HTMLCanvasElement)) return null;
+    const copy = document.createElement('canvas');
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    const context = copy.getContext('2d');
+    context?.drawImage(canvas, 0, 0);
+    const pixels = context?.getImageData(0, 0, copy.width, copy.height);
+    let inked = 0;
+    let right = 0;
+    for (let at = 3; at < (pixels?.data.length ?? 0); at += 4) {
+      if ((pixels?.data[at] ?? 0) === 0) continue;
+      inked += 1;
+      right = Math.max(right, ((at - 3) / 4) % copy.width);
+    }
+    const shown = window.korvaneEditor?.getCoordinatesReadout();
+    return {
+      text: shown?.getText(),
+      isOffPage: shown?.isPaintedOffPage(),
+      inked,
+      right,
+      pixelWidth: canvas.width,
+      width: canvas.getBoundingClientRect().width,
+      image: copy.toDataURL(),
+    };
+  });
+}
+
+type Readout = NonNullable<Awaited<ReturnType<typeof readout>>>;
+
+/** The readout once it shows what is asked and has not changed for a tenth of a second. */
+async function readoutOnce(
+  page: Page,
+  isShown: (shown: Readout) => boolean,
+): Promise<Readout | null> {
+  let last = await readout(page);
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    await page.waitForTimeout(100);
+    const shown = await readout(page);
+    if (shown && isShown(shown) && shown.image === last?.image) return shown;
+    last = shown;
+  }
+  return last;
+}
+
 describe('editor page', () => {
   test('the surface, its layers and the sheet for each format and orientation', async () => {
     const cases: [string, string, number, number][] = [
@@ -321,25 +369,12 @@ describe('editor page', () => {
     );
 
     // The coordinates follow the pointer in world units and read 0 when it leaves. They are
-    // painted on a canvas, so the page's document stays as it was at every move.
-    const readout = () =>
-      page.evaluate(() => {
-        const canvas = document.querySelector('#editor-coordinates canvas');
-        if (!(canvas instanceof HTMLCanvasElement)) return null;
-        const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height);
-        let inked = 0;
-        for (let at = 3; at < (pixels?.data.length ?? 0); at += 4) {
-          if ((pixels?.data[at] ?? 0) > 0) inked += 1;
-        }
-        return {
-          text: window.korvaneEditor?.getCoordinatesReadout().getText(),
-          inked,
-          image: canvas.toDataURL(),
-        };
-      });
+    // painted on a canvas, so the page's document stays as it was at every move. A worker may
+    // paint that canvas: it is read through a copy, once the painting shows what is expected.
     await page.mouse.move(2, 2);
-    const before = await readout();
+    const before = await readoutOnce(page, (shown) => shown.inked > 0);
     assert.equal(before?.text, 'X : 0 — Y : 0');
+    assert.equal(before?.isOffPage, true, 'painted by its worker');
     let mutations = 0;
     await page.exposeFunction('countMutations', (count: number) => {
       mutations += count;
@@ -355,37 +390,27 @@ describe('editor page', () => {
     });
     await page.mouse.move(box.x + 600, box.y + 400);
     const expected = `X : ${Math.round((600 - second.x) / second.zoom)} — Y : ${Math.round((400 - second.y) / second.zoom)}`;
-    const shown = await readout();
+    const shown = await readoutOnce(page, (painted) => painted.image !== before?.image);
     assert.equal(shown?.text, expected);
     assert.ok((shown?.inked ?? 0) > 0, 'the readout is painted');
     assert.notEqual(shown?.image, before?.image, 'the painting follows the text');
     await page.mouse.move(2, 2);
-    const left = await readout();
+    const left = await readoutOnce(page, (painted) => painted.image === before?.image);
     assert.equal(left?.text, 'X : 0 — Y : 0');
     assert.equal(left?.image, before?.image);
     assert.equal(mutations, 0);
     // Far off the sheet, a longer text widens the canvas instead of being cut.
-    const widened = await page.evaluate(() => {
-      const canvas = document.querySelector('#editor-coordinates canvas');
-      if (!(canvas instanceof HTMLCanvasElement)) return null;
-      const width = canvas.getBoundingClientRect().width;
-      window.korvaneEditor?.getCoordinatesReadout().show('X : -123456789 — Y : -123456789');
-      const context = canvas.getContext('2d');
-      const pixels = context?.getImageData(0, 0, canvas.width, canvas.height);
-      let right = 0;
-      for (let at = 3; at < (pixels?.data.length ?? 0); at += 4) {
-        if ((pixels?.data[at] ?? 0) > 0) right = Math.max(right, ((at - 3) / 4) % canvas.width);
-      }
-      return {
-        before: width,
-        after: canvas.getBoundingClientRect().width,
-        right,
-        pixelWidth: canvas.width,
-      };
-    });
-    assert.ok(widened && widened.after > widened.before, JSON.stringify(widened));
+    const narrow = await readout(page);
+    await page.evaluate(() =>
+      window.korvaneEditor?.getCoordinatesReadout().show('X : -123456789 — Y : -123456789'),
+    );
+    const widened = await readoutOnce(
+      page,
+      (painted) => painted.pixelWidth > (narrow?.pixelWidth ?? Infinity) && painted.inked > 0,
+    );
+    assert.ok(narrow && widened && widened.width > narrow.width, JSON.stringify(widened));
     assert.ok(
-      widened && widened.right > (widened.before * widened.pixelWidth) / widened.after,
+      widened.right > (narrow.width * widened.pixelWidth) / widened.width,
       'the text is painted past the old width',
     );
 
@@ -399,6 +424,30 @@ describe('editor page', () => {
       false,
     );
     await page.close();
+  });
+});
+
+describe('the coordinates readout without its worker', () => {
+  test('is painted by the page and follows the pointer', async () => {
+    const id = storeProject();
+    const page = await context.browser.newPage({ viewport: { width: 1600, height: 900 } });
+    watchPageErrors(page);
+    await page.route('**/js/readout-worker.js', (route) => route.fulfill({ status: 404 }));
+    try {
+      await page.goto(`${context.server.baseUrl}/projects/${id}/editor`);
+      await page.waitForSelector('#editor-svg .editor-page');
+      const box = await svgBox(page);
+      await page.mouse.move(box.x + 300, box.y + 300);
+      const first = await readoutOnce(page, (shown) => shown.inked > 0 && !shown.isOffPage);
+      assert.equal(first?.isOffPage, false, 'the page paints it');
+      assert.ok((first?.inked ?? 0) > 0, 'painted');
+      await page.mouse.move(box.x + 700, box.y + 500);
+      const second = await readoutOnce(page, (shown) => shown.image !== first?.image);
+      assert.notEqual(second?.text, first?.text);
+      assert.notEqual(second?.image, first?.image, 'the painting follows the text');
+    } finally {
+      await page.close();
+    }
   });
 });
 

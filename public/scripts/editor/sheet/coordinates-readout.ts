@@ -1,5 +1,6 @@
 import type { EditorManager } from '../editor-manager.ts';
 import { writeTextIfChanged } from '../sidebar/text-span.ts';
+import { paintReadout, type ReadoutFrame } from './readout-paint.ts';
 
 /** The widest text the readout shows, to size its canvas once. */
 const WIDEST_TEXT = 'X : -88888 — Y : -88888';
@@ -8,12 +9,18 @@ const WIDEST_TEXT = 'X : -88888 — Y : -88888';
  * The pointer's position on the sheet, painted on a canvas. Written as text, it changed the
  * document at every pointer move: the page laid out and painted again, and Chromium dropped its
  * cached hit test, so each move over the sheet ran two full hit tests of the drawing instead of
- * one. Painting a canvas changes neither the document nor its layout.
+ * one. Painting a canvas changes neither the document nor its layout. Where the browser lets a
+ * worker paint the canvas, the page does not even produce a frame for it.
  */
 export class CoordinatesReadout {
   private holder: HTMLElement | null = null;
   private canvas: HTMLCanvasElement | null = null;
+  /** Measures the texts, on a canvas of its own. */
+  private measure: CanvasRenderingContext2D | null = null;
+  /** The shown canvas's own context, when the page paints it. */
   private context: CanvasRenderingContext2D | null = null;
+  /** The worker that paints the shown canvas, when one does. */
+  private worker: Worker | null = null;
   private font = '';
   private color = '';
   private width = 0;
@@ -28,30 +35,24 @@ export class CoordinatesReadout {
     if (!holder) return;
     this.holder = holder;
     this.text = holder.textContent ?? '';
-    const canvas = document.createElement('canvas');
-    const context = canvas.getContext('2d');
+    const measure = document.createElement('canvas').getContext('2d');
     // Without a canvas the readout stays text.
-    if (!context) return;
+    if (!measure) return;
     const style = getComputedStyle(holder);
     this.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
     this.color = style.color;
-    context.font = this.font;
+    measure.font = this.font;
     const fontSize = Number.parseFloat(style.fontSize) || 12;
-    this.width = Math.ceil(context.measureText(WIDEST_TEXT).width) + 2;
+    this.width = Math.ceil(measure.measureText(WIDEST_TEXT).width) + 2;
     this.height = Math.ceil(fontSize * 1.4);
-    canvas.className = 'editor-coordinates__canvas';
-    canvas.setAttribute('aria-hidden', 'true');
-    canvas.style.width = `${this.width}px`;
-    canvas.style.height = `${this.height}px`;
-    holder.replaceChildren(canvas);
-    this.canvas = canvas;
-    this.context = context;
+    this.measure = measure;
+    this.placeCanvas(true);
     this.paint();
   }
 
   /** Shows this text; nothing happens when it is already shown at the screen's pixel ratio. */
   show(text: string): void {
-    if (!this.context) {
+    if (!this.measure) {
       writeTextIfChanged(this.holder, text);
       this.text = text;
       return;
@@ -66,30 +67,72 @@ export class CoordinatesReadout {
     return this.text;
   }
 
+  /** Whether a worker paints the readout, off the page's thread. */
+  isPaintedOffPage(): boolean {
+    return this.worker !== null;
+  }
+
+  /** A fresh canvas in the holder, handed to a worker when asked and the browser allows it. */
+  private placeCanvas(isWorkerWanted: boolean): void {
+    const canvas = document.createElement('canvas');
+    canvas.className = 'editor-coordinates__canvas';
+    canvas.setAttribute('aria-hidden', 'true');
+    canvas.style.width = `${this.width}px`;
+    canvas.style.height = `${this.height}px`;
+    this.holder?.replaceChildren(canvas);
+    this.canvas = canvas;
+    this.ratio = 0;
+    this.worker = isWorkerWanted ? startWorker(canvas) : null;
+    this.worker?.addEventListener('error', () => this.dropWorker());
+    this.context = this.worker ? null : canvas.getContext('2d');
+  }
+
+  /** A worker that cannot start leaves its canvas blank: the page paints a new one instead. */
+  private dropWorker(): void {
+    this.worker?.terminate();
+    this.placeCanvas(false);
+    this.paint();
+  }
+
   private paint(): void {
-    const { canvas, context } = this;
-    if (!canvas || !context) return;
+    const { canvas, measure } = this;
+    if (!canvas || !measure) return;
     const ratio = window.devicePixelRatio || 1;
-    context.font = this.font;
+    measure.font = this.font;
     // Far off the sheet the text may outgrow the room kept for it.
-    const needed = Math.ceil(context.measureText(this.text).width) + 2;
+    const needed = Math.ceil(measure.measureText(this.text).width) + 2;
     if (needed > this.width) {
       this.width = needed;
       canvas.style.width = `${needed}px`;
-      this.ratio = 0;
     }
-    // A canvas drawn at one pixel per CSS pixel is blurred on a dense screen.
-    if (ratio !== this.ratio) {
-      canvas.width = Math.round(this.width * ratio);
-      canvas.height = Math.round(this.height * ratio);
-      this.ratio = ratio;
-    }
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, this.width, this.height);
-    // Resizing a canvas resets its drawing state.
-    context.font = this.font;
-    context.fillStyle = this.color;
-    context.textBaseline = 'middle';
-    context.fillText(this.text, 0, this.height / 2);
+    this.ratio = ratio;
+    const frame: ReadoutFrame = {
+      text: this.text,
+      font: this.font,
+      color: this.color,
+      width: this.width,
+      height: this.height,
+      ratio,
+    };
+    if (this.worker) this.worker.postMessage({ frame });
+    else if (this.context) paintReadout(canvas, this.context, frame);
+  }
+}
+
+/** The worker painting this canvas from now on, or none when the browser cannot hand it over. */
+function startWorker(canvas: HTMLCanvasElement): Worker | null {
+  if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function') {
+    return null;
+  }
+  try {
+    const worker = new Worker(new URL('./readout-worker.js', import.meta.url), {
+      type: 'module',
+      name: 'readout',
+    });
+    const offscreen = canvas.transferControlToOffscreen();
+    worker.postMessage({ canvas: offscreen }, [offscreen]);
+    return worker;
+  } catch {
+    return null;
   }
 }
