@@ -84,11 +84,10 @@ async function plainMoveFloors(
   browser: Browser,
   server: TestServer,
 ): Promise<{ blank: MoveWork; emptySheet: MoveWork; blankWithFrames: MoveWork }> {
-  const moves = (page: Page, left: number, top: number) => plainMoves(page, left, top);
   const blankPage = await browser.newPage({ viewport: { width: 1600, height: 900 } });
   await blankPage.setContent('<!doctype html><title>vide</title>');
   await blankPage.waitForTimeout(500);
-  const blank = await moves(blankPage, 0, 0);
+  const blank = await plainMoves(blankPage, 0, 0);
   const blankWithFrames = await plainMoves(blankPage, 0, 0, 'frames');
   await blankPage.close();
   storeSchematic(server, 'frames-empty', { components: 0, wires: 0 }, 'A0');
@@ -98,7 +97,7 @@ async function plainMoveFloors(
   await page.waitForTimeout(1000);
   const box = await page.locator('#editor-svg').boundingBox();
   if (!box) throw new Error('no drawing surface');
-  const emptySheet = await moves(page, box.x, box.y);
+  const emptySheet = await plainMoves(page, box.x, box.y);
   await page.close();
   return { blank, emptySheet, blankWithFrames };
 }

@@ -37,10 +37,10 @@ export interface MoveWork {
 
 /**
  * How the measure waits after each move. `frames` asks the page for two animation frames, so that
- * every move gets the frame it causes even when that frame is long (a drag); the request and its
- * answer are script the measure runs on the page's thread, about 1.7 ms a move, counted with the
- * page's work. `pause` waits outside the page instead and adds nothing to its thread, for moves
- * whose frames take far less than the pause.
+ * every move gets the frame it causes even when that frame is long (a drag). The request is script
+ * the measure runs on the page's thread, and it makes a page that had nothing to paint produce
+ * frames: about 1.7 ms a move over a blank page, counted with the page's work. `pause` waits
+ * outside the page and adds nothing to its thread, for moves whose frames take far less time.
  */
 export type MoveSettle = 'frames' | 'pause';
 
