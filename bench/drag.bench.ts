@@ -16,10 +16,10 @@ const WIRED_SIZES = [
  * Time of one pointer move while the part with the most wires is dragged 300 units to the
  * right and back, one grid step per move, across the parts beside it and the wires between them.
  */
-function sweepAcrossNeighbours(page: Page): Promise<number[]> {
+function sweepAcrossNeighbours(page: Page): Promise<{ times: number[]; release: number }> {
   return page.evaluate(() => {
     const editor = window.korvaneEditor;
-    if (!editor) return [];
+    if (!editor) return { times: [], release: 0 };
     const counts = new Map<string, number>();
     for (const connection of editor.getConnectionManager().getAll()) {
       for (const id of [connection.fromComponentId, connection.toComponentId]) {
@@ -39,6 +39,8 @@ function sweepAcrossNeighbours(page: Page): Promise<number[]> {
       y: c.y,
     }));
     renderer.isDragging = true;
+    // As a drag does once the pointer moves: the wires it changes are drawn apart.
+    editor.getConnectionRenderer().beginDragDrawing();
     const times: number[] = [];
     for (let step = 0; step < 240; step += 1) {
       const phase = step % 30;
@@ -51,8 +53,11 @@ function sweepAcrossNeighbours(page: Page): Promise<number[]> {
       times.push(performance.now() - start);
     }
     renderer.isDragging = false;
+    const released = performance.now();
+    editor.getConnectionRenderer().endDragDrawing();
+    const release = performance.now() - released;
     renderer.applyPositions(renderer.initialPositions);
-    return times;
+    return { times, release };
   });
 }
 
@@ -112,6 +117,7 @@ export async function run(): Promise<BenchRow[]> {
               y: c.y,
             }));
             renderer.isDragging = true;
+            editor.getConnectionRenderer().beginDragDrawing();
             const times: number[] = [];
             for (let step = 0; step < 200; step += 1) {
               const start = performance.now();
@@ -122,6 +128,7 @@ export async function run(): Promise<BenchRow[]> {
               times.push(performance.now() - start);
             }
             renderer.isDragging = false;
+            editor.getConnectionRenderer().endDragDrawing();
             return times;
           },
           { selectAll },
@@ -144,12 +151,20 @@ export async function run(): Promise<BenchRow[]> {
         await page.addInitScript({ content: 'window.__name = (target) => target;' });
         await page.goto(`${server.baseUrl}/projects/${id}/editor`);
         await page.waitForSelector('.editor-connection');
-        const samples = await sweepAcrossNeighbours(page);
+        const { times: samples, release } = await sweepAcrossNeighbours(page);
+        const schematic = `${size.components} parts, ${size.anywhere ? 'long wires to parts anywhere' : 'wires to neighbours'}`;
         rows.push({
-          benchmark: `drag one part across its neighbours (${size.components} parts, ${size.anywhere ? 'long wires to parts anywhere' : 'wires to neighbours'}), wires avoiding parts ${avoid ? 'on' : 'off'} (per pointer move)`,
+          benchmark: `drag one part across its neighbours (${schematic}), wires avoiding parts ${avoid ? 'on' : 'off'} (per pointer move)`,
           n: size.wires,
           median: percentile(samples, 0.5),
           p95: percentile(samples, 0.95),
+          unit: 'ms',
+        });
+        rows.push({
+          benchmark: `the release after that drag, which writes the wires it drew apart (${schematic}), wires avoiding parts ${avoid ? 'on' : 'off'} (once)`,
+          n: size.wires,
+          median: release,
+          p95: release,
           unit: 'ms',
         });
         await page.close();

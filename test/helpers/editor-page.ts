@@ -109,8 +109,10 @@ export function pathPoints(d: string | null): { x: number; y: number }[] {
  */
 export function wirePathData(page: Page, connectionId: string): Promise<string | null> {
   return page.evaluate((id) => {
+    const selector = `.editor-connection[data-connection-id="${CSS.escape(id)}"]`;
+    // During a part drag, the wires it moves are drawn on the surface above the others.
     const wire = document.querySelector(
-      `#editor-svg .editor-connection[data-connection-id="${CSS.escape(id)}"]`,
+      `#editor-svg ${selector}, #editor-wire-lift-svg ${selector}`,
     );
     if (!wire) return null;
     const texts = [...wire.querySelectorAll('path')].map((piece) => piece.getAttribute('d') ?? '');

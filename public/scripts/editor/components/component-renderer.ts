@@ -285,6 +285,7 @@ export class ComponentRenderer {
   private liftDragged(): void {
     const canvas = this.editorManager.getCanvasManager();
     if (canvas.getLiftSvg().classList.contains('editor-lift-svg--dragging')) return;
+    this.editorManager.getConnectionRenderer().beginDragDrawing();
     const drag = canvas.getDragLayer();
     const groups = this.draggedComponents
       .map((component) => this.groupOf(component.id))
@@ -301,6 +302,7 @@ export class ComponentRenderer {
       .getCanvasManager()
       .getLiftSvg()
       .classList.remove('editor-lift-svg--dragging');
+    this.editorManager.getConnectionRenderer().endDragDrawing();
     const drag = this.editorManager.getCanvasManager().getDragLayer();
     const lifted = [...drag.children].filter(
       (child): child is SVGGElement => child instanceof SVGGElement,

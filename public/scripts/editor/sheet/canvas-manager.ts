@@ -1,4 +1,5 @@
 import type { EditorManager } from '../editor-manager.ts';
+import type { DragWireSurface } from '../wiring/drag-wire-drawing.ts';
 
 export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
 
@@ -6,14 +7,17 @@ export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
 const DRAWING_LAYERS = ['page', 'grid', 'title-block', 'connection', 'component', 'overlay'];
 /** Those drawn on the parts' surface, above the sheet's. */
 const PART_LAYERS = ['component', 'overlay'];
+/** The wires a part drag changes, bottom to top: see `DragWireDrawing`. */
+const WIRE_LIFT_LAYERS = ['bridge-cover', 'lifted-wire', 'bridge-draw'];
 
 /**
  * The drawing and its fixed stack of layers, bottom to top, held by two surfaces stacked in that
  * order: the sheet and the wires, then the parts. The browser repaints a surface whole whenever
  * anything on it changes, and the parts' many texts are most of that work: apart, a wire drawn
- * again repaints the wires alone. Above both, a surface of its own for what moves under the
+ * again repaints the wires alone. Between the two, a surface for the wires a part drag changes,
+ * so that the wires below stay as painted while it lasts. Above the parts, a surface of its own for what moves under the
  * pointer (the parts being dragged), and above that a canvas for the lit marks. Nothing on
- * either is ever exported.
+ * the surfaces but the first two is ever exported.
  */
 export class CanvasManager {
   private svg: SVGSVGElement | null = null;
@@ -55,6 +59,21 @@ export class CanvasManager {
       (PART_LAYERS.includes(name) ? partViewport : viewport).append(layer);
       this.layers.set(name, layer);
     }
+    const wireLift = this.createSvgElement('svg', {
+      id: 'editor-wire-lift-svg',
+      class: 'editor-wire-lift-svg',
+      'aria-hidden': 'true',
+    }) as SVGSVGElement;
+    const wireLiftViewport = this.createSvgElement('g', {
+      id: 'editor-wire-lift-viewport',
+    }) as SVGGElement;
+    wireLift.append(wireLiftViewport);
+    this.layers.set('wire-lift-viewport', wireLiftViewport);
+    for (const name of WIRE_LIFT_LAYERS) {
+      const layer = this.createSvgElement('g', { id: `editor-${name}-layer` }) as SVGGElement;
+      wireLiftViewport.append(layer);
+      this.layers.set(name, layer);
+    }
     const lift = this.createSvgElement('svg', {
       id: 'editor-lift-svg',
       class: 'editor-lift-svg',
@@ -70,13 +89,13 @@ export class CanvasManager {
     hoverCanvas.id = 'editor-hover-canvas';
     hoverCanvas.className = 'editor-hover-canvas';
     hoverCanvas.setAttribute('aria-hidden', 'true');
-    container.replaceChildren(svg, partSvg, lift, hoverCanvas);
+    container.replaceChildren(svg, wireLift, partSvg, lift, hoverCanvas);
     this.container = container;
     this.svg = svg;
     this.partSvg = partSvg;
     this.liftSvg = lift;
     this.hoverCanvas = hoverCanvas;
-    this.followContainerSize(container, [svg, partSvg, lift]);
+    this.followContainerSize(container, [svg, wireLift, partSvg, lift]);
   }
 
   /**
@@ -181,7 +200,22 @@ export class CanvasManager {
 
   /** Every group that carries the view's pan and zoom: the drawing's and the lifted surface's. */
   getViewportLayers(): SVGGElement[] {
-    return [this.layer('viewport'), this.layer('part-viewport'), this.layer('lift-viewport')];
+    return [
+      this.layer('viewport'),
+      this.layer('wire-lift-viewport'),
+      this.layer('part-viewport'),
+      this.layer('lift-viewport'),
+    ];
+  }
+
+  /** Where a part drag draws the wires it changes, between the wires and the parts. */
+  getWireLiftSurface(): DragWireSurface {
+    return {
+      covers: this.layer('bridge-cover'),
+      draws: this.layer('bridge-draw'),
+      wires: this.layer('lifted-wire'),
+      create: (tagName, attributes) => this.createSvgElement(tagName, attributes),
+    };
   }
 
   /** The surface above the drawing; it never catches the pointer. */

@@ -12,6 +12,7 @@ import type { ComponentModel } from '../models/component-model.ts';
 import type { ConnectionModel } from '../models/connection-model.ts';
 import { AvoidingRouter } from './avoiding-router.ts';
 import { BridgedPath } from './bridged-path.ts';
+import { DragWireDrawing } from './drag-wire-drawing.ts';
 import {
   createOrthogonalPoints,
   exitPoint,
@@ -29,6 +30,7 @@ import {
   type Direction,
   type Point,
 } from './route-geometry.ts';
+import { returnPlaces } from '../sheet/lift-rules.ts';
 import { SAME_POTENTIAL_CLASS, sameIdSet } from './potential-highlight.ts';
 import { RouteProcessor } from './route-processor.ts';
 import { nextWireNumber } from './wire-numbers.ts';
@@ -67,7 +69,7 @@ interface DrawnWire {
   element: SVGGElement;
   pieces: SVGPathElement[];
   points: Point[];
-  bridges: Bridge[];
+  bridges: readonly Bridge[];
   path: BridgedPath;
   texts: readonly string[];
   stroke: string;
@@ -116,6 +118,10 @@ export class ConnectionRenderer {
   private readonly processor = new RouteProcessor<ConnectionModel>();
   /** The wires shown on the focused potential, by id, so that a replaced record keeps its mark. */
   private samePotentialIds: ReadonlySet<string> = new Set();
+  /** The wires a part drag changes, drawn apart from the others while it lasts. */
+  private readonly dragDrawing = new DragWireDrawing<DrawnWire>(() =>
+    this.editorManager.getCanvasManager().getWireLiftSurface(),
+  );
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -400,6 +406,7 @@ export class ConnectionRenderer {
         .replaceChildren(...elements);
       this.drawnOrder = elements;
     }
+    this.dragDrawing.orderLifted(elements, !sameOrder);
     this.editorManager.getWireNumberRenderer().update(routes);
   }
 
@@ -447,19 +454,19 @@ export class ConnectionRenderer {
         samePotential: false,
       };
     }
-    const kept = wire.points === points && wire.bridges === bridges;
+    // A wire patched during a drag is drawn with the bridges of its patch.
+    const shown = this.dragDrawing.pendingOf(wire) ?? wire.bridges;
+    const kept = wire.points === points && shown === bridges;
     // A wire the processor reports changed has lists unlike last time's: no need to compare them.
     if (
       !kept &&
       (wire.texts.length === 0 ||
         changed?.has(connection) === true ||
         !samePoints(wire.points, points) ||
-        !sameBridges(wire.bridges, bridges))
+        !sameBridges(shown, bridges)) &&
+      !this.drawnApart(wire, points, bridges)
     ) {
-      const texts = wire.path.update(points, bridges);
-      if (texts !== wire.texts) this.writePieces(wire, texts);
-      wire.points = points;
-      wire.bridges = bridges;
+      this.write(wire, points, bridges);
     }
     const stroke = connection.color || '#000000';
     if (stroke !== wire.stroke) {
@@ -474,6 +481,52 @@ export class ConnectionRenderer {
     this.markSamePotential(wire);
     this.drawn.set(connection, wire);
     return wire.element;
+  }
+
+  private write(wire: DrawnWire, points: Point[], bridges: readonly Bridge[]): void {
+    const texts = wire.path.update(points, bridges);
+    if (texts !== wire.texts) this.writePieces(wire, texts);
+    wire.points = points;
+    wire.bridges = bridges;
+  }
+
+  /**
+   * During a part drag: true when the wire's new bridges are patched over its drawn path, which
+   * is then left as it is. Any other change carries the wire above the others, to be written.
+   */
+  private drawnApart(wire: DrawnWire, points: Point[], bridges: Bridge[]): boolean {
+    const drag = this.dragDrawing;
+    if (!drag.isActive() || wire.texts.length === 0) return false;
+    // A selected or highlighted wire is drawn wider, with a halo a patch would cut.
+    const isPlain = !wire.selected && !wire.samePotential;
+    const isSameRoute = wire.points === points || samePoints(wire.points, points);
+    if (isPlain && isSameRoute && drag.patch(wire, bridges)) return true;
+    drag.lift(wire);
+    return false;
+  }
+
+  /** The drag's drawing begins: wires it changes are drawn apart until it ends. */
+  beginDragDrawing(): void {
+    this.dragDrawing.begin();
+  }
+
+  /** The drag ended: the patched wires are written and the carried ones put back in order. */
+  endDragDrawing(): void {
+    const { patched, lifted } = this.dragDrawing.end();
+    for (const [wire, bridges] of patched) this.write(wire, wire.points, bridges);
+    if (lifted.length === 0) return;
+    const layer = this.editorManager.getCanvasManager().getConnectionLayer();
+    const order = this.drawnOrder;
+    const wires = new Set<Element>(order);
+    // The wires go back before what the layer draws over them (the wire numbers).
+    const over = [...layer.children].find((child) => !wires.has(child)) ?? null;
+    const stayed = new Set(
+      [...layer.children].filter((child): child is SVGGElement => wires.has(child)),
+    );
+    const elements = lifted.map((wire) => wire.element);
+    for (const [element, before] of returnPlaces(order, elements, stayed)) {
+      layer.insertBefore(element, before ?? over);
+    }
   }
 
   /** Writes the pieces whose text changed, with as many path elements as there are pieces. */
@@ -507,6 +560,13 @@ export class ConnectionRenderer {
     if (selected === wire.selected) return;
     wire.element.classList.toggle(SELECTED_CLASS, selected);
     wire.selected = selected;
+    this.writePatched(wire);
+  }
+
+  /** A patch draws a plain wire only: one marked during a drag has its path written. */
+  private writePatched(wire: DrawnWire): void {
+    const pending = this.dragDrawing.unpatch(wire);
+    if (pending) this.write(wire, wire.points, pending);
   }
 
   private markSamePotential(wire: DrawnWire): void {
@@ -514,6 +574,7 @@ export class ConnectionRenderer {
     if (marked === wire.samePotential) return;
     wire.element.classList.toggle(SAME_POTENTIAL_CLASS, marked);
     wire.samePotential = marked;
+    this.writePatched(wire);
   }
 
   refreshSelectionState(): void {

@@ -1,0 +1,125 @@
+/*
+ * While a part is dragged, a wire that only gains, loses or slides bridges keeps the path it was
+ * drawn with, and the difference is drawn over it: a cover in the sheet's colour over what went
+ * (an arc no longer crossed, a straight run now crossed), then what came in the wire's colour.
+ * Rewriting a long wire's path for each bridge that moved is most of a drag's work on a sheet of
+ * long crossing wires. The true path is written once the drag ends.
+ */
+
+import { BRIDGE_RADIUS } from './crossing-bridges.ts';
+import { formatNumber, isHorizontal, type Bridge, type Point } from './route-geometry.ts';
+
+export interface BridgePatch {
+  /** What to paint out, in the sheet's colour. */
+  cover: string;
+  /** What to paint in, in the wire's colour. */
+  draw: string;
+}
+
+function keyOf(bridge: Bridge): string {
+  return `${bridge.segmentIndex} ${bridge.x} ${bridge.y}`;
+}
+
+/**
+ * The bridges of `now` that `shown` lacks, and those of `shown` that `now` lacks, by place. The
+ * lists of one wire keep most of their bridges, the same objects in the same order, from one
+ * move to the next: they are walked side by side, and only the few bridges left over on either
+ * side are then matched by place.
+ */
+export function bridgeChanges(
+  shown: readonly Bridge[],
+  now: readonly Bridge[],
+): { gone: Bridge[]; came: Bridge[] } {
+  let gone: Bridge[] = [];
+  let came: Bridge[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < shown.length && j < now.length) {
+    const left = shown[i] as Bridge;
+    const right = now[j] as Bridge;
+    if (isSamePlace(left, right)) {
+      i += 1;
+      j += 1;
+    } else if (i + 1 < shown.length && isSamePlace(shown[i + 1] as Bridge, right)) {
+      gone.push(left);
+      i += 1;
+    } else if (j + 1 < now.length && isSamePlace(left, now[j + 1] as Bridge)) {
+      came.push(right);
+      j += 1;
+    } else {
+      gone.push(left);
+      came.push(right);
+      i += 1;
+      j += 1;
+    }
+  }
+  for (; i < shown.length; i += 1) gone.push(shown[i] as Bridge);
+  for (; j < now.length; j += 1) came.push(now[j] as Bridge);
+  if (gone.length > 0 && came.length > 0) {
+    // A bridge the walk passed on one side may stand at the same place on the other.
+    const counts = new Map<string, number>();
+    for (const bridge of gone) counts.set(keyOf(bridge), (counts.get(keyOf(bridge)) ?? 0) + 1);
+    came = came.filter((bridge) => {
+      const key = keyOf(bridge);
+      const left = counts.get(key) ?? 0;
+      if (left === 0) return true;
+      counts.set(key, left - 1);
+      return false;
+    });
+    gone = gone.filter((bridge) => {
+      const key = keyOf(bridge);
+      const left = counts.get(key) ?? 0;
+      if (left === 0) return false;
+      counts.set(key, left - 1);
+      return true;
+    });
+  }
+  return { gone, came };
+}
+
+function isSamePlace(a: Bridge, b: Bridge): boolean {
+  return a === b || (a.segmentIndex === b.segmentIndex && a.x === b.x && a.y === b.y);
+}
+
+/**
+ * The patch that turns the path drawn with `shown` into the one drawn with `now`, the points
+ * unchanged; null when a bridge cannot be drawn alone (an x or y that is not a number). A bridge
+ * off the horizontal segments is never drawn, so it changes nothing.
+ */
+export function bridgePatch(
+  points: readonly Point[],
+  shown: readonly Bridge[],
+  now: readonly Bridge[],
+): BridgePatch | null {
+  const { gone, came } = bridgeChanges(shown, now);
+  let cover = '';
+  let draw = '';
+  for (const [list, isCame] of [
+    [gone, false],
+    [came, true],
+  ] as const) {
+    for (const bridge of list) {
+      const direction = directionOf(points, bridge);
+      if (direction === 0) continue;
+      if (!Number.isFinite(bridge.x) || !Number.isFinite(bridge.y)) return null;
+      const y = formatNumber(bridge.y);
+      const start = `M ${formatNumber(bridge.x - BRIDGE_RADIUS * direction)} ${y}`;
+      const end = `${formatNumber(bridge.x + BRIDGE_RADIUS * direction)} ${y}`;
+      const arc = `${start} A ${BRIDGE_RADIUS} ${BRIDGE_RADIUS} 0 0 0 ${end}`;
+      const line = `${start} L ${end}`;
+      cover += (cover ? ' ' : '') + (isCame ? line : arc);
+      draw += (draw ? ' ' : '') + (isCame ? arc : line);
+    }
+  }
+  return { cover, draw };
+}
+
+/** The drawing direction of the horizontal segment a bridge lies on; 0 when it lies on none. */
+function directionOf(points: readonly Point[], bridge: Bridge): number {
+  const k = bridge.segmentIndex;
+  if (!Number.isInteger(k) || k < 1 || k >= points.length) return 0;
+  const start = points[k - 1] as Point;
+  const end = points[k] as Point;
+  if (!isHorizontal(start, end)) return 0;
+  return end.x >= start.x ? 1 : -1;
+}
