@@ -15,9 +15,9 @@ const WIRE_LIFT_LAYERS = ['bridge-cover', 'lifted-wire', 'bridge-draw'];
  * order: the sheet and the wires, then the parts. The browser repaints a surface whole whenever
  * anything on it changes, and the parts' many texts are most of that work: apart, a wire drawn
  * again repaints the wires alone. Between the two, a surface for the wires a part drag changes,
- * so that the wires below stay as painted while it lasts. Above the parts, a surface of its own for what moves under the
- * pointer (the parts being dragged), and above that a canvas for the lit marks. Nothing on
- * the surfaces but the first two is ever exported.
+ * so that the wires below stay as painted while it lasts. Above the parts, a surface of its own
+ * for what moves under the pointer (the parts being dragged), and above that a canvas for the lit
+ * marks. Only the sheet's and the parts' surfaces are ever exported.
  */
 export class CanvasManager {
   private svg: SVGSVGElement | null = null;
@@ -55,9 +55,7 @@ export class CanvasManager {
     partSvg.append(partViewport);
     this.layers.set('part-viewport', partViewport);
     for (const name of DRAWING_LAYERS) {
-      const layer = this.createSvgElement('g', { id: `editor-${name}-layer` }) as SVGGElement;
-      (PART_LAYERS.includes(name) ? partViewport : viewport).append(layer);
-      this.layers.set(name, layer);
+      this.addLayer(PART_LAYERS.includes(name) ? partViewport : viewport, name);
     }
     const wireLift = this.createSvgElement('svg', {
       id: 'editor-wire-lift-svg',
@@ -69,11 +67,7 @@ export class CanvasManager {
     }) as SVGGElement;
     wireLift.append(wireLiftViewport);
     this.layers.set('wire-lift-viewport', wireLiftViewport);
-    for (const name of WIRE_LIFT_LAYERS) {
-      const layer = this.createSvgElement('g', { id: `editor-${name}-layer` }) as SVGGElement;
-      wireLiftViewport.append(layer);
-      this.layers.set(name, layer);
-    }
+    for (const name of WIRE_LIFT_LAYERS) this.addLayer(wireLiftViewport, name);
     const lift = this.createSvgElement('svg', {
       id: 'editor-lift-svg',
       class: 'editor-lift-svg',
@@ -96,6 +90,12 @@ export class CanvasManager {
     this.liftSvg = lift;
     this.hoverCanvas = hoverCanvas;
     this.followContainerSize(container, [svg, wireLift, partSvg, lift]);
+  }
+
+  private addLayer(parent: SVGGElement, name: string): void {
+    const layer = this.createSvgElement('g', { id: `editor-${name}-layer` }) as SVGGElement;
+    parent.append(layer);
+    this.layers.set(name, layer);
   }
 
   /**

@@ -7,7 +7,13 @@
  */
 
 import { BRIDGE_RADIUS } from './crossing-bridges.ts';
-import { formatNumber, isHorizontal, type Bridge, type Point } from './route-geometry.ts';
+import {
+  formatNumber,
+  isHorizontal,
+  sameBridge,
+  type Bridge,
+  type Point,
+} from './route-geometry.ts';
 
 export interface BridgePatch {
   /** What to paint out, in the sheet's colour. */
@@ -57,28 +63,27 @@ export function bridgeChanges(
   for (; j < now.length; j += 1) came.push(now[j] as Bridge);
   if (gone.length > 0 && came.length > 0) {
     // A bridge the walk passed on one side may stand at the same place on the other.
-    const counts = new Map<string, number>();
-    for (const bridge of gone) counts.set(keyOf(bridge), (counts.get(keyOf(bridge)) ?? 0) + 1);
-    came = came.filter((bridge) => {
-      const key = keyOf(bridge);
-      const left = counts.get(key) ?? 0;
-      if (left === 0) return true;
-      counts.set(key, left - 1);
-      return false;
-    });
-    gone = gone.filter((bridge) => {
-      const key = keyOf(bridge);
-      const left = counts.get(key) ?? 0;
-      if (left === 0) return false;
-      counts.set(key, left - 1);
-      return true;
-    });
+    const unmatched = new Map<string, number>();
+    for (const bridge of gone) {
+      unmatched.set(keyOf(bridge), (unmatched.get(keyOf(bridge)) ?? 0) + 1);
+    }
+    came = came.filter((bridge) => !take(unmatched, keyOf(bridge)));
+    // What is left unmatched of each place, taken from the front.
+    gone = gone.filter((bridge) => take(unmatched, keyOf(bridge)));
   }
   return { gone, came };
 }
 
+/** Takes one from the key's count; false when none is left. */
+function take(counts: Map<string, number>, key: string): boolean {
+  const left = counts.get(key) ?? 0;
+  if (left === 0) return false;
+  counts.set(key, left - 1);
+  return true;
+}
+
 function isSamePlace(a: Bridge, b: Bridge): boolean {
-  return a === b || (a.segmentIndex === b.segmentIndex && a.x === b.x && a.y === b.y);
+  return a === b || sameBridge(a, b);
 }
 
 /**

@@ -122,10 +122,12 @@ export class DragWireDrawing<W extends PatchableWire> {
    */
   end(): { patched: [W, readonly Bridge[]][]; lifted: W[] } {
     const patched: [W, readonly Bridge[]][] = [];
-    for (const wire of [...this.patches.keys()]) {
-      const pending = this.unpatch(wire);
-      if (pending) patched.push([wire, pending]);
+    for (const [wire, patch] of this.patches) {
+      patch.cover.remove();
+      patch.draw.remove();
+      patched.push([wire, patch.pending]);
     }
+    this.patches.clear();
     const lifted = [...this.lifted];
     this.lifted.clear();
     this.active = false;
