@@ -139,7 +139,7 @@ describe('the wires a part drag changes', () => {
         'one patch per wire the drag crosses',
       );
       assert.equal(
-        await page.locator('#editor-lifted-wire-layer .editor-connection').count(),
+        await page.locator('#editor-moving-wire-layer .editor-connection').count(),
         1,
         'the dragged wire is drawn above them',
       );

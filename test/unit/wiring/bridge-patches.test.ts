@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import {
+  advanceDifference,
   bridgeChanges,
+  bridgeDifference,
   bridgePatch,
 } from '../../../public/scripts/editor/wiring/bridge-patches.ts';
 import { createPathDataWithBridges } from '../../../public/scripts/editor/wiring/crossing-bridges.ts';
@@ -22,6 +24,8 @@ const on = (segmentIndex: number, x: number): Bridge => ({
   y: segmentIndex === 1 ? 0 : segmentIndex === 3 ? 100 : 50,
 });
 
+const key = (bridge: Bridge) => `${bridge.segmentIndex} ${bridge.x} ${bridge.y}`;
+
 /** The arc of one bridge exactly as the whole path writes it, from its start point on. */
 function arcOf(bridge: Bridge): string {
   const text = createPathDataWithBridges(ROUTE, [bridge]);
@@ -36,6 +40,28 @@ function lineUnder(bridge: Bridge): string {
     .split(/ A \S+ \S+ 0 0 0 /);
   return `M ${start} L ${end}`;
 }
+
+const place = fc.record({
+  segmentIndex: fc.integer({ min: 1, max: 3 }),
+  x: fc.integer({ min: 0, max: 6 }).map((step) => step * 10),
+  y: fc.constantFrom(0, 100),
+});
+
+/** The places of `from` that `take` lacks, counted: the plain multiset difference. */
+function minus(from: readonly Bridge[], take: readonly Bridge[]): string[] {
+  const left = [...take.map(key)];
+  return from
+    .map(key)
+    .filter((name) => {
+      const at = left.indexOf(name);
+      if (at < 0) return true;
+      left.splice(at, 1);
+      return false;
+    })
+    .sort();
+}
+
+const sideKeys = (side: Map<string, Bridge[]>) => [...side.values()].flat().map(key).sort();
 
 describe('bridge patches', () => {
   test('paint out what went and paint in what came, as the path draws them', () => {
@@ -64,6 +90,7 @@ describe('bridge patches', () => {
       const draws = [...gone.map(lineUnder), ...came.map(arcOf)];
       assert.equal(patch.cover, covers.join(' '), `${name}: cover`);
       assert.equal(patch.draw, draws.join(' '), `${name}: draw`);
+      assert.deepEqual(patch.came.map(key), came.map(key), `${name}: what its cover crosses`);
     }
   });
 
@@ -73,11 +100,6 @@ describe('bridge patches', () => {
   });
 
   test('tell exactly the bridges one list has more than the other, by place', () => {
-    const place = fc.record({
-      segmentIndex: fc.integer({ min: 1, max: 3 }),
-      x: fc.integer({ min: 0, max: 6 }).map((step) => step * 10),
-      y: fc.constantFrom(0, 100),
-    });
     const lists = fc.array(place, { maxLength: 12 }).chain((shown) =>
       fc
         .record({
@@ -94,25 +116,40 @@ describe('bridge patches', () => {
           return { shown, now };
         }),
     );
-    const key = (bridge: Bridge) => `${bridge.segmentIndex} ${bridge.x} ${bridge.y}`;
-    const minus = (from: readonly Bridge[], take: readonly Bridge[]) => {
-      const left = [...take.map(key)];
-      return from
-        .map(key)
-        .filter((name) => {
-          const at = left.indexOf(name);
-          if (at < 0) return true;
-          left.splice(at, 1);
-          return false;
-        })
-        .sort();
-    };
     fc.assert(
       fc.property(lists, ({ shown, now }) => {
         const { gone, came } = bridgeChanges(shown, now);
         assert.deepEqual(gone.map(key).sort(), minus(shown, now));
         assert.deepEqual(came.map(key).sort(), minus(now, shown));
       }),
+    );
+  });
+
+  test('kept up to date move by move, differ from the path exactly as a patch made afresh', () => {
+    // Each move keeps some of the last list's objects and brings a few new ones, as a drag does.
+    const step = fc.record({
+      dropped: fc.array(fc.nat({ max: 12 }), { maxLength: 3 }),
+      added: fc.array(place, { maxLength: 3 }),
+      at: fc.nat(),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(place, { maxLength: 10 }),
+        fc.array(step, { maxLength: 8 }),
+        (shown, steps) => {
+          const difference = bridgeDifference(shown, shown);
+          let before: Bridge[] = shown;
+          for (const { dropped, added, at } of steps) {
+            const now = before.filter((_, index) => !dropped.includes(index));
+            now.splice(at % (now.length + 1), 0, ...added);
+            const changed = advanceDifference(difference, before, now);
+            assert.equal(changed, minus(before, now).length + minus(now, before).length > 0);
+            assert.deepEqual(sideKeys(difference.gone), minus(shown, now));
+            assert.deepEqual(sideKeys(difference.came), minus(now, shown));
+            before = now;
+          }
+        },
+      ),
     );
   });
 });

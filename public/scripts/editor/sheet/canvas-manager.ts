@@ -8,7 +8,13 @@ const DRAWING_LAYERS = ['page', 'grid', 'title-block', 'connection', 'component'
 /** Those drawn on the parts' surface, above the sheet's. */
 const PART_LAYERS = ['component', 'overlay'];
 /** The wires a part drag changes, bottom to top: see `DragWireDrawing`. */
-const WIRE_LIFT_LAYERS = ['bridge-cover', 'lifted-wire', 'bridge-draw'];
+const WIRE_LIFT_LAYERS = [
+  'bridge-cover',
+  'lifted-wire',
+  'lifted-cover',
+  'moving-wire',
+  'bridge-draw',
+];
 
 /**
  * The drawing and its fixed stack of layers, bottom to top, held by two surfaces stacked in that
@@ -214,6 +220,8 @@ export class CanvasManager {
       covers: this.layer('bridge-cover'),
       draws: this.layer('bridge-draw'),
       wires: this.layer('lifted-wire'),
+      liftedCovers: this.layer('lifted-cover'),
+      moving: this.layer('moving-wire'),
       create: (tagName, attributes) => this.createSvgElement(tagName, attributes),
     };
   }

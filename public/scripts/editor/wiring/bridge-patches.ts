@@ -20,6 +20,8 @@ export interface BridgePatch {
   cover: string;
   /** What to paint in, in the wire's colour. */
   draw: string;
+  /** The drawn bridges the patch adds: where its cover crosses another wire. */
+  came: Bridge[];
 }
 
 function keyOf(bridge: Bridge): string {
@@ -86,6 +88,59 @@ function isSamePlace(a: Bridge, b: Bridge): boolean {
   return a === b || sameBridge(a, b);
 }
 
+/** What a path lacks and draws too many of, by place: the bridges under each key. */
+export interface BridgeDifference {
+  /** Drawn in the path, no longer the wire's. */
+  gone: Map<string, Bridge[]>;
+  /** The wire's, not yet in the path. */
+  came: Map<string, Bridge[]>;
+}
+
+export function bridgeDifference(
+  shown: readonly Bridge[],
+  now: readonly Bridge[],
+): BridgeDifference {
+  const { gone, came } = bridgeChanges(shown, now);
+  const difference: BridgeDifference = { gone: new Map(), came: new Map() };
+  for (const bridge of gone) put(difference.gone, bridge);
+  for (const bridge of came) put(difference.came, bridge);
+  return difference;
+}
+
+/**
+ * Brings a difference made for the list `before` up to `now`, from the few bridges the two
+ * lists differ by rather than the whole of the path's; false when they differ by none.
+ */
+export function advanceDifference(
+  difference: BridgeDifference,
+  before: readonly Bridge[],
+  now: readonly Bridge[],
+): boolean {
+  const { gone, came } = bridgeChanges(before, now);
+  for (const bridge of gone) {
+    if (!pull(difference.came, keyOf(bridge))) put(difference.gone, bridge);
+  }
+  for (const bridge of came) {
+    if (!pull(difference.gone, keyOf(bridge))) put(difference.came, bridge);
+  }
+  return gone.length > 0 || came.length > 0;
+}
+
+function put(side: Map<string, Bridge[]>, bridge: Bridge): void {
+  const key = keyOf(bridge);
+  const list = side.get(key);
+  if (list) list.push(bridge);
+  else side.set(key, [bridge]);
+}
+
+function pull(side: Map<string, Bridge[]>, key: string): boolean {
+  const list = side.get(key);
+  if (!list) return false;
+  list.pop();
+  if (list.length === 0) side.delete(key);
+  return true;
+}
+
 /**
  * The patch that turns the path drawn with `shown` into the one drawn with `now`, the points
  * unchanged; null when a bridge cannot be drawn alone (an x or y that is not a number). A bridge
@@ -96,27 +151,38 @@ export function bridgePatch(
   shown: readonly Bridge[],
   now: readonly Bridge[],
 ): BridgePatch | null {
-  const { gone, came } = bridgeChanges(shown, now);
+  return patchOf(points, bridgeDifference(shown, now));
+}
+
+/** The patch that draws a difference over the path of these points. */
+export function patchOf(
+  points: readonly Point[],
+  difference: BridgeDifference,
+): BridgePatch | null {
   let cover = '';
   let draw = '';
-  for (const [list, isCame] of [
-    [gone, false],
-    [came, true],
+  const drawnCame: Bridge[] = [];
+  for (const [side, isCame] of [
+    [difference.gone, false],
+    [difference.came, true],
   ] as const) {
-    for (const bridge of list) {
-      const direction = directionOf(points, bridge);
-      if (direction === 0) continue;
-      if (!Number.isFinite(bridge.x) || !Number.isFinite(bridge.y)) return null;
-      const y = formatNumber(bridge.y);
-      const start = `M ${formatNumber(bridge.x - BRIDGE_RADIUS * direction)} ${y}`;
-      const end = `${formatNumber(bridge.x + BRIDGE_RADIUS * direction)} ${y}`;
-      const arc = `${start} A ${BRIDGE_RADIUS} ${BRIDGE_RADIUS} 0 0 0 ${end}`;
-      const line = `${start} L ${end}`;
-      cover += (cover ? ' ' : '') + (isCame ? line : arc);
-      draw += (draw ? ' ' : '') + (isCame ? arc : line);
+    for (const list of side.values()) {
+      for (const bridge of list) {
+        const direction = directionOf(points, bridge);
+        if (direction === 0) continue;
+        if (!Number.isFinite(bridge.x) || !Number.isFinite(bridge.y)) return null;
+        const y = formatNumber(bridge.y);
+        const start = `M ${formatNumber(bridge.x - BRIDGE_RADIUS * direction)} ${y}`;
+        const end = `${formatNumber(bridge.x + BRIDGE_RADIUS * direction)} ${y}`;
+        const arc = `${start} A ${BRIDGE_RADIUS} ${BRIDGE_RADIUS} 0 0 0 ${end}`;
+        const line = `${start} L ${end}`;
+        cover += (cover ? ' ' : '') + (isCame ? line : arc);
+        draw += (draw ? ' ' : '') + (isCame ? arc : line);
+        if (isCame) drawnCame.push(bridge);
+      }
     }
   }
-  return { cover, draw };
+  return { cover, draw, came: drawnCame };
 }
 
 /** The drawing direction of the horizontal segment a bridge lies on; 0 when it lies on none. */

@@ -119,7 +119,7 @@ export class ConnectionRenderer {
   /** The wires shown on the focused potential, by id, so that a replaced record keeps its mark. */
   private samePotentialIds: ReadonlySet<string> = new Set();
   /** The wires a part drag changes, drawn apart from the others while it lasts. */
-  private readonly dragDrawing = new DragWireDrawing<DrawnWire>(() =>
+  private readonly dragDrawing = new DragWireDrawing<SVGElement, DrawnWire>(() =>
     this.editorManager.getCanvasManager().getWireLiftSurface(),
   );
 

@@ -1,9 +1,25 @@
-import { bridgePatch, type BridgePatch } from './bridge-patches.ts';
+import {
+  advanceDifference,
+  bridgeDifference,
+  patchOf,
+  type BridgeDifference,
+  type BridgePatch,
+} from './bridge-patches.ts';
 import type { Bridge, Point } from './route-geometry.ts';
 
+/** What the drawing during a drag does with an element: SVG's in the page. */
+export interface PatchElement {
+  setAttribute(name: string, value: string): void;
+  remove(): void;
+}
+
+export interface PatchLayer<E> {
+  append(...elements: E[]): void;
+}
+
 /** What the drawing during a drag needs of a drawn wire. */
-export interface PatchableWire {
-  element: SVGGElement;
+export interface PatchableWire<E extends PatchElement = SVGElement> {
+  element: E;
   /** The points and bridges its path was written with. */
   points: readonly Point[];
   bridges: readonly Bridge[];
@@ -11,19 +27,29 @@ export interface PatchableWire {
 }
 
 /** Where the drawing during a drag goes: the surface between the wires and the parts. */
-export interface DragWireSurface {
-  covers: SVGGElement;
-  draws: SVGGElement;
-  wires: SVGGElement;
-  create(tagName: string, attributes?: Record<string, unknown>): SVGElement;
+export interface DragWireSurface<E extends PatchElement = SVGElement> {
+  /** The patches of the still wires, right above them. */
+  covers: PatchLayer<E>;
+  /** The carried wires whose route stays, patched like the still ones. */
+  wires: PatchLayer<E>;
+  liftedCovers: PatchLayer<E>;
+  /** The carried wires whose route changed since they were last patched, drawn whole. */
+  moving: PatchLayer<E>;
+  /** What every patch paints in. */
+  draws: PatchLayer<E>;
+  create(tagName: string, attributes?: Record<string, unknown>): E;
 }
 
-interface Patch {
+interface Patch<E> {
   /** The bridges the wire has now, not yet in its path. */
   pending: readonly Bridge[];
-  cover: SVGPathElement;
-  draw: SVGPathElement;
+  cover: E;
+  draw: E;
   texts: BridgePatch;
+  /** Between the path and `pending`, kept up to date move by move. */
+  difference: BridgeDifference;
+  /** Whether its cover lies over carried wires. */
+  isLifted: boolean;
 }
 
 /**
@@ -32,14 +58,22 @@ interface Patch {
  * changed stays where it is, its path untouched, with its new bridges patched over it. The wires
  * below are then neither written nor painted again at each move. Nothing here is ever exported:
  * at the end the patched wires are written and the carried ones put back.
+ *
+ * A carried wire whose route then stays is patched too, from a layer over the carried wires. A
+ * cover paints out what lies under it, the wire its new bridge jumps included: a wire comes down
+ * among the patched carried ones only when no cover there crosses it, and otherwise stays above
+ * them, written whole.
  */
-export class DragWireDrawing<W extends PatchableWire> {
+export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>> {
   private active = false;
-  private patches = new Map<W, Patch>();
-  private lifted = new Set<W>();
-  private liftedOrderIsStale = false;
+  private patches = new Map<W, Patch<E>>();
+  /** The carried wires, and whether each is drawn among the moving ones. */
+  private lifted = new Map<W, boolean>();
+  private staleLayers = new Set<'wires' | 'moving'>();
+  /** Where the covers over the carried wires cross a vertical run: y's by x, with counts. */
+  private liftedCrossings = new Map<number, Map<number, number>>();
 
-  constructor(private readonly surface: () => DragWireSurface) {}
+  constructor(private readonly surface: () => DragWireSurface<E>) {}
 
   begin(): void {
     this.active = true;
@@ -56,34 +90,48 @@ export class DragWireDrawing<W extends PatchableWire> {
 
   /**
    * Patches the wire's new bridges over its drawn path; false when it must be drawn again
-   * instead (not during a drag, or a bridge that cannot be drawn alone).
+   * instead (not during a drag, a moving wire a cover crosses, or a bridge that cannot be drawn
+   * alone).
    */
   patch(wire: W, bridges: readonly Bridge[]): boolean {
-    if (!this.active || this.lifted.has(wire)) return false;
+    if (!this.active) return false;
     const patch = this.patches.get(wire);
     if (patch?.pending === bridges) return true;
-    const texts = bridgePatch(wire.points, wire.bridges, bridges);
-    if (!texts) return false;
+    const isMoving = this.lifted.get(wire);
+    if (isMoving === true && this.isCrossedByLiftedCover(wire.points)) return false;
     if (patch) {
+      // The bridges move little from one move to the next, much from the path's over a drag.
+      if (!advanceDifference(patch.difference, patch.pending, bridges)) {
+        patch.pending = bridges;
+        return true;
+      }
+      const texts = patchOf(wire.points, patch.difference);
+      if (!texts) return false;
       patch.pending = bridges;
       if (texts.cover !== patch.texts.cover) patch.cover.setAttribute('d', texts.cover);
       if (texts.draw !== patch.texts.draw) patch.draw.setAttribute('d', texts.draw);
+      this.countCrossings(patch, -1);
       patch.texts = texts;
+      this.countCrossings(patch, 1);
       return true;
     }
+    const difference = bridgeDifference(wire.bridges, bridges);
+    const texts = patchOf(wire.points, difference);
+    if (!texts) return false;
+    if (isMoving === true) this.place(wire, false);
     const surface = this.surface();
-    const cover = surface.create('path', {
-      class: 'editor-bridge-cover',
-      d: texts.cover,
-    }) as SVGPathElement;
+    const cover = surface.create('path', { class: 'editor-bridge-cover', d: texts.cover });
     const draw = surface.create('path', {
       class: 'editor-bridge-draw',
       stroke: wire.stroke,
       d: texts.draw,
-    }) as SVGPathElement;
-    surface.covers.append(cover);
+    });
+    const isLifted = isMoving !== undefined;
+    (isLifted ? surface.liftedCovers : surface.covers).append(cover);
     surface.draws.append(draw);
-    this.patches.set(wire, { pending: bridges, cover, draw, texts });
+    const made = { pending: bridges, cover, draw, texts, difference, isLifted };
+    this.patches.set(wire, made);
+    this.countCrossings(made, 1);
     return true;
   }
 
@@ -93,27 +141,36 @@ export class DragWireDrawing<W extends PatchableWire> {
     if (!patch) return null;
     patch.cover.remove();
     patch.draw.remove();
+    this.countCrossings(patch, -1);
     this.patches.delete(wire);
     return patch.pending;
   }
 
-  /** Carries a wire about to be drawn again to the surface above the others, patch dropped. */
+  /** Carries a wire about to be drawn again to the top of the surface, patch dropped. */
   lift(wire: W): void {
-    if (!this.active || this.lifted.has(wire)) return;
+    if (!this.active || this.lifted.get(wire) === true) return;
     this.unpatch(wire);
-    this.lifted.add(wire);
-    this.liftedOrderIsStale = true;
+    this.place(wire, true);
   }
 
   /**
-   * Puts the carried wires on their surface in the drawing's order, if any came since or
+   * Puts the carried wires on their layers in the drawing's order, if any came since or
    * `isMoved` says the drawing took them back.
    */
-  orderLifted(order: readonly SVGGElement[], isMoved = false): void {
-    if (!this.liftedOrderIsStale && !(isMoved && this.lifted.size > 0)) return;
-    this.liftedOrderIsStale = false;
-    const elements = new Set([...this.lifted].map((wire) => wire.element));
-    this.surface().wires.append(...order.filter((element) => elements.has(element)));
+  orderLifted(order: readonly E[], isMoved = false): void {
+    if (isMoved && this.lifted.size > 0) {
+      this.staleLayers.add('wires');
+      this.staleLayers.add('moving');
+    }
+    if (this.staleLayers.size === 0) return;
+    const surface = this.surface();
+    for (const name of this.staleLayers) {
+      const isMoving = name === 'moving';
+      const elements = new Set<E>();
+      for (const [wire, moving] of this.lifted) if (moving === isMoving) elements.add(wire.element);
+      surface[name].append(...order.filter((element) => elements.has(element)));
+    }
+    this.staleLayers.clear();
   }
 
   /**
@@ -128,10 +185,46 @@ export class DragWireDrawing<W extends PatchableWire> {
       patched.push([wire, patch.pending]);
     }
     this.patches.clear();
-    const lifted = [...this.lifted];
+    this.liftedCrossings.clear();
+    const lifted = [...this.lifted.keys()];
     this.lifted.clear();
     this.active = false;
-    this.liftedOrderIsStale = false;
+    this.staleLayers.clear();
     return { patched, lifted };
+  }
+
+  private place(wire: W, isMoving: boolean): void {
+    const was = this.lifted.get(wire);
+    if (was === isMoving) return;
+    this.lifted.set(wire, isMoving);
+    this.staleLayers.add(isMoving ? 'moving' : 'wires');
+  }
+
+  private countCrossings(patch: Patch<E>, delta: 1 | -1): void {
+    if (!patch.isLifted) return;
+    for (const { x, y } of patch.texts.came) {
+      let ys = this.liftedCrossings.get(x);
+      if (!ys) this.liftedCrossings.set(x, (ys = new Map()));
+      const count = (ys.get(y) ?? 0) + delta;
+      if (count === 0) ys.delete(y);
+      else ys.set(y, count);
+      if (ys.size === 0) this.liftedCrossings.delete(x);
+    }
+  }
+
+  /** Whether a cover over the carried wires lies across one of these vertical runs. */
+  private isCrossedByLiftedCover(points: readonly Point[]): boolean {
+    if (this.liftedCrossings.size === 0) return false;
+    for (let index = 1; index < points.length; index += 1) {
+      const start = points[index - 1] as Point;
+      const end = points[index] as Point;
+      if (start.x !== end.x) continue;
+      const ys = this.liftedCrossings.get(start.x);
+      if (!ys) continue;
+      const low = Math.min(start.y, end.y);
+      const high = Math.max(start.y, end.y);
+      for (const y of ys.keys()) if (low <= y && y <= high) return true;
+    }
+    return false;
   }
 }

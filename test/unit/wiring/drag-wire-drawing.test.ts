@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { bridgePatch } from '../../../public/scripts/editor/wiring/bridge-patches.ts';
+import {
+  DragWireDrawing,
+  type DragWireSurface,
+  type PatchableWire,
+} from '../../../public/scripts/editor/wiring/drag-wire-drawing.ts';
+import type { Bridge, Point } from '../../../public/scripts/editor/wiring/route-geometry.ts';
+
+/** Stands in for an SVG element: its attributes and the layer it is in. */
+class Piece {
+  attributes = new Map<string, string>();
+  layer: Layer | null = null;
+  constructor(readonly name: string) {}
+  setAttribute(name: string, value: string): void {
+    this.attributes.set(name, value);
+  }
+  remove(): void {
+    if (!this.layer) return;
+    this.layer.children.splice(this.layer.children.indexOf(this), 1);
+    this.layer = null;
+  }
+}
+
+class Layer {
+  children: Piece[] = [];
+  append(...pieces: Piece[]): void {
+    for (const piece of pieces) {
+      piece.remove();
+      this.children.push(piece);
+      piece.layer = this;
+    }
+  }
+}
+
+function stage() {
+  const layers = {
+    covers: new Layer(),
+    wires: new Layer(),
+    liftedCovers: new Layer(),
+    moving: new Layer(),
+    draws: new Layer(),
+  };
+  const surface: DragWireSurface<Piece> = {
+    ...layers,
+    create: (tagName, attributes = {}) => {
+      const piece = new Piece(tagName);
+      for (const [name, value] of Object.entries(attributes))
+        piece.setAttribute(name, String(value));
+      return piece;
+    },
+  };
+  const drawing = new DragWireDrawing<Piece, PatchableWire<Piece>>(() => surface);
+  drawing.begin();
+  return { drawing, layers };
+}
+
+const wire = (name: string, points: Point[], bridges: Bridge[] = []): PatchableWire<Piece> => ({
+  element: new Piece(name),
+  points,
+  bridges,
+  stroke: '#c00000',
+});
+
+/** A horizontal run at y 100, and a wire whose vertical run crosses it at x 200. */
+const across = () =>
+  wire('across', [
+    { x: 0, y: 100 },
+    { x: 400, y: 100 },
+  ]);
+const down = () =>
+  wire('down', [
+    { x: 200, y: 0 },
+    { x: 200, y: 300 },
+    { x: 500, y: 300 },
+  ]);
+const onAcross = (x: number): Bridge => ({ segmentIndex: 1, x, y: 100 });
+const onDown = (x: number): Bridge => ({ segmentIndex: 2, x, y: 300 });
+
+describe('the drawing of a part drag', () => {
+  test('patches a still wire right above the still ones, and a carried one above the carried', () => {
+    const { drawing, layers } = stage();
+    const still = across();
+    assert.equal(drawing.patch(still, [onAcross(200)]), true);
+    assert.equal(layers.covers.children.length, 1);
+    assert.equal(layers.draws.children.length, 1);
+
+    const carried = down();
+    drawing.lift(carried);
+    drawing.orderLifted([carried.element]);
+    assert.deepEqual(layers.moving.children, [carried.element], 'a wire routed again, on top');
+    // Its route then stays: it comes down among the patched carried wires.
+    assert.equal(drawing.patch(carried, [onDown(300)]), true);
+    drawing.orderLifted([carried.element]);
+    assert.deepEqual(layers.wires.children, [carried.element]);
+    assert.deepEqual(layers.moving.children, []);
+    assert.equal(layers.liftedCovers.children.length, 1, 'its cover lies over the carried wires');
+  });
+
+  test('keeps a moving wire on top while a cover over the carried wires crosses it', () => {
+    const { drawing, layers } = stage();
+    const horizontal = across();
+    const vertical = down();
+    drawing.lift(horizontal);
+    drawing.lift(vertical);
+    // The vertical wire moved to cross the carried one, which gains a bridge over it.
+    assert.equal(drawing.patch(horizontal, [onAcross(200)]), true);
+    assert.equal(drawing.patch(vertical, [onDown(300)]), false, 'the cover would paint it out');
+    drawing.orderLifted([horizontal.element, vertical.element]);
+    assert.deepEqual(layers.moving.children, [vertical.element]);
+    // A bridge elsewhere covers nothing of it.
+    assert.equal(drawing.patch(horizontal, [onAcross(120)]), true);
+    assert.equal(drawing.patch(vertical, [onDown(300)]), true, 'then it comes down');
+    drawing.orderLifted([horizontal.element, vertical.element]);
+    assert.deepEqual(layers.wires.children, [horizontal.element, vertical.element]);
+
+    const { drawing: other } = stage();
+    const [h, v] = [across(), down()];
+    other.lift(h);
+    other.lift(v);
+    assert.equal(other.patch(h, [onAcross(200)]), true);
+    // Routed again, the horizontal wire is written whole and its cover goes.
+    other.lift(h);
+    assert.equal(other.patch(v, [onDown(300)]), true, 'nothing covers it any more');
+  });
+
+  test('draws the path made afresh after any moves, and hands every wire back at the end', () => {
+    const { drawing, layers } = stage();
+    const still = across();
+    still.bridges = [onAcross(80)];
+    const moves = [[onAcross(80), onAcross(200)], [onAcross(220)], [onAcross(240), onAcross(300)]];
+    for (const bridges of moves) assert.equal(drawing.patch(still, bridges), true);
+    const last = moves.at(-1) as Bridge[];
+    const fresh = bridgePatch(still.points, still.bridges, last);
+    const [cover] = layers.covers.children;
+    const [draw] = layers.draws.children;
+    assert.equal(cover?.attributes.get('d'), fresh?.cover);
+    assert.equal(draw?.attributes.get('d'), fresh?.draw);
+    assert.equal(drawing.pendingOf(still), last);
+
+    const carried = down();
+    drawing.lift(carried);
+    const { patched, lifted } = drawing.end();
+    assert.deepEqual(patched, [[still, last]]);
+    assert.deepEqual(lifted, [carried]);
+    for (const layer of Object.values(layers)) assert.equal(layer.children.length, 0);
+    assert.equal(drawing.patch(still, [onAcross(10)]), false, 'nothing is patched after the end');
+  });
+});
