@@ -61,7 +61,7 @@ function minus(from: readonly Bridge[], take: readonly Bridge[]): string[] {
     .sort();
 }
 
-const sideKeys = (side: Map<string, Bridge[]>) => [...side.values()].flat().map(key).sort();
+const sideKeys = (side: readonly Bridge[]) => side.map(key).sort();
 
 describe('bridge patches', () => {
   test('paint out what went and paint in what came, as the path draws them', () => {

@@ -65,6 +65,7 @@ export function bridgeChanges(
   for (; j < now.length; j += 1) came.push(now[j] as Bridge);
   if (gone.length > 0 && came.length > 0) {
     // A bridge the walk passed on one side may stand at the same place on the other.
+    if (gone.length * came.length <= FEW_PAIRS) return cancelPairs(gone, came);
     const unmatched = new Map<string, number>();
     for (const bridge of gone) {
       unmatched.set(keyOf(bridge), (unmatched.get(keyOf(bridge)) ?? 0) + 1);
@@ -74,6 +75,28 @@ export function bridgeChanges(
     gone = gone.filter((bridge) => take(unmatched, keyOf(bridge)));
   }
   return { gone, came };
+}
+
+/** Below this many pairs, matching by place one pair at a time is quicker than by key. */
+const FEW_PAIRS = 64;
+
+/** The same as matching by key: each came bridge takes the last gone one of its place. */
+function cancelPairs(gone: Bridge[], came: Bridge[]): { gone: Bridge[]; came: Bridge[] } {
+  const left = gone.slice();
+  const kept: Bridge[] = [];
+  for (const bridge of came) if (!pullSame(left, bridge)) kept.push(bridge);
+  return { gone: left, came: kept };
+}
+
+/** Takes the last bridge at the place of `bridge` out of the list; false when there is none. */
+function pullSame(list: Bridge[], bridge: Bridge): boolean {
+  for (let at = list.length - 1; at >= 0; at -= 1) {
+    if (sameBridge(list[at] as Bridge, bridge)) {
+      list.splice(at, 1);
+      return true;
+    }
+  }
+  return false;
 }
 
 /** Takes one from the key's count; false when none is left. */
@@ -88,23 +111,19 @@ function isSamePlace(a: Bridge, b: Bridge): boolean {
   return a === b || sameBridge(a, b);
 }
 
-/** What a path lacks and draws too many of, by place: the bridges under each key. */
+/** What a path draws too many of and lacks, by place, none on both sides. */
 export interface BridgeDifference {
   /** Drawn in the path, no longer the wire's. */
-  gone: Map<string, Bridge[]>;
+  gone: Bridge[];
   /** The wire's, not yet in the path. */
-  came: Map<string, Bridge[]>;
+  came: Bridge[];
 }
 
 export function bridgeDifference(
   shown: readonly Bridge[],
   now: readonly Bridge[],
 ): BridgeDifference {
-  const { gone, came } = bridgeChanges(shown, now);
-  const difference: BridgeDifference = { gone: new Map(), came: new Map() };
-  for (const bridge of gone) put(difference.gone, bridge);
-  for (const bridge of came) put(difference.came, bridge);
-  return difference;
+  return bridgeChanges(shown, now);
 }
 
 /**
@@ -117,28 +136,10 @@ export function advanceDifference(
   now: readonly Bridge[],
 ): boolean {
   const { gone, came } = bridgeChanges(before, now);
-  for (const bridge of gone) {
-    if (!pull(difference.came, keyOf(bridge))) put(difference.gone, bridge);
-  }
-  for (const bridge of came) {
-    if (!pull(difference.gone, keyOf(bridge))) put(difference.came, bridge);
-  }
+  // A difference stays a few bridges long: looked through, not filed by key.
+  for (const bridge of gone) if (!pullSame(difference.came, bridge)) difference.gone.push(bridge);
+  for (const bridge of came) if (!pullSame(difference.gone, bridge)) difference.came.push(bridge);
   return gone.length > 0 || came.length > 0;
-}
-
-function put(side: Map<string, Bridge[]>, bridge: Bridge): void {
-  const key = keyOf(bridge);
-  const list = side.get(key);
-  if (list) list.push(bridge);
-  else side.set(key, [bridge]);
-}
-
-function pull(side: Map<string, Bridge[]>, key: string): boolean {
-  const list = side.get(key);
-  if (!list) return false;
-  list.pop();
-  if (list.length === 0) side.delete(key);
-  return true;
 }
 
 /**
@@ -166,20 +167,18 @@ export function patchOf(
     [difference.gone, false],
     [difference.came, true],
   ] as const) {
-    for (const list of side.values()) {
-      for (const bridge of list) {
-        const direction = directionOf(points, bridge);
-        if (direction === 0) continue;
-        if (!Number.isFinite(bridge.x) || !Number.isFinite(bridge.y)) return null;
-        const y = formatNumber(bridge.y);
-        const start = `M ${formatNumber(bridge.x - BRIDGE_RADIUS * direction)} ${y}`;
-        const end = `${formatNumber(bridge.x + BRIDGE_RADIUS * direction)} ${y}`;
-        const arc = `${start} A ${BRIDGE_RADIUS} ${BRIDGE_RADIUS} 0 0 0 ${end}`;
-        const line = `${start} L ${end}`;
-        cover += (cover ? ' ' : '') + (isCame ? line : arc);
-        draw += (draw ? ' ' : '') + (isCame ? arc : line);
-        if (isCame) drawnCame.push(bridge);
-      }
+    for (const bridge of side) {
+      const direction = directionOf(points, bridge);
+      if (direction === 0) continue;
+      if (!Number.isFinite(bridge.x) || !Number.isFinite(bridge.y)) return null;
+      const y = formatNumber(bridge.y);
+      const start = `M ${formatNumber(bridge.x - BRIDGE_RADIUS * direction)} ${y}`;
+      const end = `${formatNumber(bridge.x + BRIDGE_RADIUS * direction)} ${y}`;
+      const arc = `${start} A ${BRIDGE_RADIUS} ${BRIDGE_RADIUS} 0 0 0 ${end}`;
+      const line = `${start} L ${end}`;
+      cover += (cover ? ' ' : '') + (isCame ? line : arc);
+      draw += (draw ? ' ' : '') + (isCame ? arc : line);
+      if (isCame) drawnCame.push(bridge);
     }
   }
   return { cover, draw, came: drawnCame };
