@@ -32,6 +32,12 @@ class Layer {
       piece.layer = this;
     }
   }
+  insertBefore(piece: Piece, before: Piece | null): void {
+    piece.remove();
+    const at = before ? this.children.indexOf(before) : -1;
+    this.children.splice(at < 0 ? this.children.length : at, 0, piece);
+    piece.layer = this;
+  }
 }
 
 function stage() {
@@ -146,5 +152,38 @@ describe('the drawing of a part drag', () => {
     assert.deepEqual(lifted, [carried]);
     for (const layer of Object.values(layers)) assert.equal(layer.children.length, 0);
     assert.equal(drawing.patch(still, [onAcross(10)]), false, 'nothing is patched after the end');
+  });
+
+  test('keeps the carried wires of each layer in the order of the drawing as they come and go', () => {
+    const { drawing, layers } = stage();
+    const runs = [10, 20, 30, 40].map((y) =>
+      wire(`run ${y}`, [
+        { x: 0, y },
+        { x: 400, y },
+      ]),
+    );
+    const [a, b, c, d] = runs as [PatchableWire<Piece>, ...PatchableWire<Piece>[]];
+    const order = runs.map((run) => run.element);
+    const names = (layer: Layer) => layer.children.map((piece) => piece.name);
+    for (const run of [d, b, a, c]) drawing.lift(run as PatchableWire<Piece>);
+    drawing.orderLifted(order);
+    assert.deepEqual(names(layers.moving), ['run 10', 'run 20', 'run 30', 'run 40']);
+    const bridge = (run: PatchableWire<Piece>) => [
+      { segmentIndex: 1, x: 200, y: run.points[0]?.y ?? 0 },
+    ];
+    for (const run of [d, b] as PatchableWire<Piece>[]) {
+      assert.equal(drawing.patch(run, bridge(run)), true);
+    }
+    drawing.orderLifted(order);
+    assert.deepEqual(names(layers.wires), ['run 20', 'run 40']);
+    assert.deepEqual(names(layers.moving), ['run 10', 'run 30']);
+    drawing.lift(b as PatchableWire<Piece>);
+    drawing.orderLifted(order);
+    assert.deepEqual(names(layers.moving), ['run 10', 'run 20', 'run 30']);
+    assert.deepEqual(names(layers.wires), ['run 40']);
+    // The drawing's order changed: every carried wire is put back in the new one.
+    drawing.orderLifted([...order].reverse(), true);
+    assert.deepEqual(names(layers.moving), ['run 30', 'run 20', 'run 10']);
+    assert.deepEqual(names(layers.wires), ['run 40']);
   });
 });

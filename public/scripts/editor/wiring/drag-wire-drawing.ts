@@ -15,6 +15,7 @@ export interface PatchElement {
 
 export interface PatchLayer<E> {
   append(...elements: E[]): void;
+  insertBefore(element: E, before: E | null): unknown;
 }
 
 /** What the drawing during a drag needs of a drawn wire. */
@@ -69,7 +70,12 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
   private patches = new Map<W, Patch<E>>();
   /** The carried wires, and whether each is drawn among the moving ones. */
   private lifted = new Map<W, boolean>();
-  private staleLayers = new Set<'wires' | 'moving'>();
+  /** The carried wires of each layer, in the drawing's order. */
+  private members = { wires: [] as W[], moving: [] as W[] };
+  /** The carried wires that changed layers since they were last put in place. */
+  private placed = new Set<W>();
+  /** Each wire's place in the drawing's order, while that order stays. */
+  private ranks: Map<E, number> | null = null;
   /** Where the covers over the carried wires cross a vertical run: y's by x, with counts. */
   private liftedCrossings = new Map<number, Map<number, number>>();
 
@@ -154,23 +160,47 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
   }
 
   /**
-   * Puts the carried wires on their layers in the drawing's order, if any came since or
-   * `isMoved` says the drawing took them back.
+   * Puts the carried wires that changed layers in their place there, in the drawing's order;
+   * all of them when `isMoved` says the drawing took them back or changed its order.
    */
   orderLifted(order: readonly E[], isMoved = false): void {
-    if (isMoved && this.lifted.size > 0) {
-      this.staleLayers.add('wires');
-      this.staleLayers.add('moving');
-    }
-    if (this.staleLayers.size === 0) return;
+    if (isMoved) this.ranks = null;
+    const isWhole = isMoved && this.lifted.size > 0;
+    if (!isWhole && this.placed.size === 0) return;
+    const ranks = (this.ranks ??= new Map(order.map((element, rank) => [element, rank])));
+    const rankOf = (wire: W) => ranks.get(wire.element) ?? Infinity;
     const surface = this.surface();
-    for (const name of this.staleLayers) {
-      const isMoving = name === 'moving';
-      const elements = new Set<E>();
-      for (const [wire, moving] of this.lifted) if (moving === isMoving) elements.add(wire.element);
-      surface[name].append(...order.filter((element) => elements.has(element)));
+    if (isWhole) {
+      for (const name of ['wires', 'moving'] as const) {
+        const members = [...this.lifted.keys()].filter(
+          (wire) => this.lifted.get(wire) === (name === 'moving'),
+        );
+        members.sort((a, b) => rankOf(a) - rankOf(b));
+        this.members[name] = members;
+        surface[name].append(...members.map((wire) => wire.element));
+      }
+      this.placed.clear();
+      return;
     }
-    this.staleLayers.clear();
+    for (const wire of this.placed) {
+      const name = this.lifted.get(wire) === true ? 'moving' : 'wires';
+      for (const members of Object.values(this.members)) {
+        const at = members.indexOf(wire);
+        if (at >= 0) members.splice(at, 1);
+      }
+      const members = this.members[name];
+      const rank = rankOf(wire);
+      let low = 0;
+      let high = members.length;
+      while (low < high) {
+        const middle = (low + high) >> 1;
+        if (rankOf(members[middle] as W) < rank) low = middle + 1;
+        else high = middle;
+      }
+      members.splice(low, 0, wire);
+      surface[name].insertBefore(wire.element, members[low + 1]?.element ?? null);
+    }
+    this.placed.clear();
   }
 
   /**
@@ -189,7 +219,9 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
     const lifted = [...this.lifted.keys()];
     this.lifted.clear();
     this.active = false;
-    this.staleLayers.clear();
+    this.members = { wires: [], moving: [] };
+    this.placed.clear();
+    this.ranks = null;
     return { patched, lifted };
   }
 
@@ -197,7 +229,7 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
     const was = this.lifted.get(wire);
     if (was === isMoving) return;
     this.lifted.set(wire, isMoving);
-    this.staleLayers.add(isMoving ? 'moving' : 'wires');
+    this.placed.add(wire);
   }
 
   private countCrossings(patch: Patch<E>, delta: 1 | -1): void {
