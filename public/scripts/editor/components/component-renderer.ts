@@ -18,6 +18,7 @@ import {
 } from './component-drawing.ts';
 import type { SvgNode } from './component-drawing.ts';
 import { createCanvasTextMeasure } from './canvas-text-measure.ts';
+import { patchCopy, shapeOf } from './drawing-templates.ts';
 import type { Box, LabelLayout, TextMeasure } from './label-layout.ts';
 import type { EditorManager } from '../editor-manager.ts';
 import { positionsDiffer } from './editing-rules.ts';
@@ -47,6 +48,9 @@ interface TerminalState {
   position: number;
 }
 
+/** Kinds of drawings kept to be copied; a sheet has a few dozen. */
+const MOST_TEMPLATES = 200;
+
 function numberOrZero(value: unknown): number {
   const reading = readNumber(value);
   return Number.isFinite(reading) ? reading : 0;
@@ -73,6 +77,8 @@ export class ComponentRenderer {
   private layerBound = false;
   /** Each drawn group by component id, so a drag frame finds its groups without a scan. */
   private groups = new Map<string, SVGGElement>();
+  /** A drawing of each shape built so far, to be copied for the next one of that shape. */
+  private templates = new Map<string, { node: SvgNode; element: SVGElement }>();
   private measure: TextMeasure | null = null;
   /** The texts of each instance that reach beyond its body, as last drawn. */
   private outsideBoxes = new WeakMap<ComponentModel, Box[]>();
@@ -137,11 +143,24 @@ export class ComponentRenderer {
   }
 
   private build(node: SvgNode): SVGElement {
+    const shape = shapeOf(node);
+    const template = this.templates.get(shape);
+    if (template) {
+      const copy = template.element.cloneNode(true) as SVGElement;
+      if (patchCopy(copy, template.node, node)) return copy;
+    }
+    const element = this.buildAfresh(node);
+    if (this.templates.size >= MOST_TEMPLATES) this.templates.clear();
+    this.templates.set(shape, { node, element: element.cloneNode(true) as SVGElement });
+    return element;
+  }
+
+  private buildAfresh(node: SvgNode): SVGElement {
     const element = this.editorManager
       .getCanvasManager()
       .createSvgElement(node.tag, node.attributes);
     if (node.text !== undefined) element.textContent = node.text;
-    for (const child of node.children ?? []) element.append(this.build(child));
+    for (const child of node.children ?? []) element.append(this.buildAfresh(child));
     return element;
   }
 
