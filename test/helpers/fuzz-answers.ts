@@ -33,7 +33,8 @@ export function isFrenchMessage(text: unknown): boolean {
   return (
     typeof text === 'string' &&
     text.trim() !== '' &&
-    !ENGLISH_WORDS.test(text) &&
+    // A message may quote a file's path, which holds the id the request chose ("property").
+    !ENGLISH_WORDS.test(text.replace(/\/\S+/g, '')) &&
     FRENCH_MARKS.test(text) &&
     !STACK_TRACE.test(text)
   );
