@@ -271,8 +271,14 @@ export class BridgedPath {
     earlier: readonly (SegmentBridges | undefined)[],
   ): boolean {
     const bySegment: Bridge[][] = [];
+    // Every bridge of a long wire is filed here at once: its segments are looked at only once.
+    const isFlat = new Uint8Array(points.length);
+    for (let k = 1; k < points.length; k += 1) {
+      if (isHorizontal(points[k - 1] as Point, points[k] as Point)) isFlat[k] = 1;
+    }
     for (const bridge of bridges) {
-      if (!this.isOnSegment(points, bridge)) continue;
+      // Not an index of a horizontal segment (a fraction, NaN, out of range) reads undefined.
+      if (isFlat[bridge.segmentIndex] !== 1) continue;
       const list = bySegment[bridge.segmentIndex];
       if (list) list.push(bridge);
       else bySegment[bridge.segmentIndex] = [bridge];
