@@ -4,7 +4,6 @@ import fc from 'fast-check';
 import {
   advanceDifference,
   bridgeChanges,
-  bridgeDifference,
   bridgePatch,
 } from '../../../public/scripts/editor/wiring/bridge-patches.ts';
 import { createPathDataWithBridges } from '../../../public/scripts/editor/wiring/crossing-bridges.ts';
@@ -137,7 +136,7 @@ describe('bridge patches', () => {
         fc.array(place, { maxLength: 10 }),
         fc.array(step, { maxLength: 8 }),
         (shown, steps) => {
-          const difference = bridgeDifference(shown, shown);
+          const difference = bridgeChanges(shown, shown);
           let before: Bridge[] = shown;
           for (const { dropped, added, at } of steps) {
             const now = before.filter((_, index) => !dropped.includes(index));

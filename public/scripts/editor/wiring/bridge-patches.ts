@@ -24,6 +24,14 @@ export interface BridgePatch {
   came: Bridge[];
 }
 
+/** What a path draws too many of and lacks, by place, none on both sides. */
+export interface BridgeDifference {
+  /** Drawn in the path, no longer the wire's. */
+  gone: Bridge[];
+  /** The wire's, not yet in the path. */
+  came: Bridge[];
+}
+
 function keyOf(bridge: Bridge): string {
   return `${bridge.segmentIndex} ${bridge.x} ${bridge.y}`;
 }
@@ -34,10 +42,7 @@ function keyOf(bridge: Bridge): string {
  * move to the next: they are walked side by side, and only the few bridges left over on either
  * side are then matched by place.
  */
-export function bridgeChanges(
-  shown: readonly Bridge[],
-  now: readonly Bridge[],
-): { gone: Bridge[]; came: Bridge[] } {
+export function bridgeChanges(shown: readonly Bridge[], now: readonly Bridge[]): BridgeDifference {
   let gone: Bridge[] = [];
   let came: Bridge[] = [];
   let i = 0;
@@ -81,7 +86,7 @@ export function bridgeChanges(
 const FEW_PAIRS = 64;
 
 /** The same as matching by key: each came bridge takes the last gone one of its place. */
-function cancelPairs(gone: Bridge[], came: Bridge[]): { gone: Bridge[]; came: Bridge[] } {
+function cancelPairs(gone: Bridge[], came: Bridge[]): BridgeDifference {
   const left = gone.slice();
   const kept: Bridge[] = [];
   for (const bridge of came) if (!pullSame(left, bridge)) kept.push(bridge);
@@ -111,21 +116,6 @@ function isSamePlace(a: Bridge, b: Bridge): boolean {
   return a === b || sameBridge(a, b);
 }
 
-/** What a path draws too many of and lacks, by place, none on both sides. */
-export interface BridgeDifference {
-  /** Drawn in the path, no longer the wire's. */
-  gone: Bridge[];
-  /** The wire's, not yet in the path. */
-  came: Bridge[];
-}
-
-export function bridgeDifference(
-  shown: readonly Bridge[],
-  now: readonly Bridge[],
-): BridgeDifference {
-  return bridgeChanges(shown, now);
-}
-
 /**
  * Brings a difference made for the list `before` up to `now`, from the few bridges the two
  * lists differ by rather than the whole of the path's; false when they differ by none.
@@ -152,7 +142,7 @@ export function bridgePatch(
   shown: readonly Bridge[],
   now: readonly Bridge[],
 ): BridgePatch | null {
-  return patchOf(points, bridgeDifference(shown, now));
+  return patchOf(points, bridgeChanges(shown, now));
 }
 
 /** The patch that draws a difference over the path of these points. */

@@ -1,6 +1,6 @@
 import {
   advanceDifference,
-  bridgeDifference,
+  bridgeChanges,
   patchOf,
   type BridgeDifference,
   type BridgePatch,
@@ -121,7 +121,7 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
       this.countCrossings(patch, 1);
       return true;
     }
-    const difference = bridgeDifference(wire.bridges, bridges);
+    const difference = bridgeChanges(wire.bridges, bridges);
     const texts = patchOf(wire.points, difference);
     if (!texts) return false;
     if (isMoving === true) this.place(wire, false);
@@ -172,9 +172,9 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
     const surface = this.surface();
     if (isWhole) {
       for (const name of ['wires', 'moving'] as const) {
-        const members = [...this.lifted.keys()].filter(
-          (wire) => this.lifted.get(wire) === (name === 'moving'),
-        );
+        const members = [...this.lifted]
+          .filter(([, isMoving]) => isMoving === (name === 'moving'))
+          .map(([wire]) => wire);
         members.sort((a, b) => rankOf(a) - rankOf(b));
         this.members[name] = members;
         surface[name].append(...members.map((wire) => wire.element));
