@@ -29,7 +29,8 @@ export async function withBrowserStage(run: (stage: BrowserStage) => Promise<voi
 
 /**
  * Stores the repeatable schematic of this size as project `id`, on a landscape sheet, its wires
- * kept clear of the parts when `avoidComponents` is true.
+ * kept clear of the parts when `avoidComponents` is true, and the terminal labels left out of a
+ * far view when `hideSmallTerminalLabels` is (as in a project created today).
  */
 export function storeSchematic(
   server: TestServer,
@@ -37,6 +38,7 @@ export function storeSchematic(
   size: SchematicSize,
   pageFormat: string,
   avoidComponents = false,
+  hideSmallTerminalLabels = false,
 ): void {
   writeProject(
     server.dataDirectory,
@@ -46,7 +48,11 @@ export function storeSchematic(
         pageFormat,
         orientation: 'landscape',
         ...(avoidComponents ? { wiring: { avoidComponents: true } } : {}),
+        ...(hideSmallTerminalLabels ? { drawing: { hideSmallTerminalLabels: true } } : {}),
       },
     }),
   );
 }
+
+/** How the rows of a project with the far view's terminal labels left out are named. */
+export const LABELS_LEFT_OUT = 'small terminal labels left out';

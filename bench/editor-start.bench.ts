@@ -1,12 +1,15 @@
 import { percentile } from './harness.ts';
 import type { BenchRow } from './harness.ts';
-import { storeSchematic, withBrowserStage } from './browser-stage.ts';
+import { LABELS_LEFT_OUT, storeSchematic, withBrowserStage } from './browser-stage.ts';
 import type { SchematicSize } from './schematic-fixture.ts';
 
-const SIZES: SchematicSize[] = [
-  { components: 100, wires: 200 },
-  { components: 500, wires: 1000 },
-  { components: 600, wires: 1000, anywhere: true },
+/** Each size as a project stored before the far view's option, then as one created today. */
+const CASES: { size: SchematicSize; hideSmallTerminalLabels?: boolean }[] = [
+  { size: { components: 100, wires: 200 } },
+  { size: { components: 500, wires: 1000 } },
+  { size: { components: 600, wires: 1000, anywhere: true } },
+  { size: { components: 500, wires: 1000 }, hideSmallTerminalLabels: true },
+  { size: { components: 600, wires: 1000, anywhere: true }, hideSmallTerminalLabels: true },
 ];
 
 /**
@@ -16,9 +19,9 @@ const SIZES: SchematicSize[] = [
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   await withBrowserStage(async ({ server, browser }) => {
-    for (const size of SIZES) {
-      const id = `start-${size.wires}${size.anywhere ? '-long' : ''}`;
-      storeSchematic(server, id, size, 'A0');
+    for (const { size, hideSmallTerminalLabels = false } of CASES) {
+      const id = `start-${size.wires}${size.anywhere ? '-long' : ''}${hideSmallTerminalLabels ? '-far' : ''}`;
+      storeSchematic(server, id, size, 'A0', false, hideSmallTerminalLabels);
       const times: number[] = [];
       const scriptBytes: number[] = [];
       for (let attempt = 0; attempt < 8; attempt += 1) {
@@ -53,7 +56,7 @@ export async function run(): Promise<BenchRow[]> {
         await context.close();
       }
       rows.push({
-        benchmark: `editor start to first drawn frame (${size.components} components${size.anywhere ? ', long wires to parts anywhere' : ''})`,
+        benchmark: `editor start to first drawn frame (${size.components} components${size.anywhere ? ', long wires to parts anywhere' : ''}${hideSmallTerminalLabels ? `, ${LABELS_LEFT_OUT}` : ''})`,
         n: size.wires,
         median: percentile(times, 0.5),
         p95: percentile(times, 0.95),

@@ -1,18 +1,21 @@
 import type { Browser, Page } from 'playwright-core';
 import type { BenchRow } from './harness.ts';
 import { percentile } from './harness.ts';
-import { storeSchematic, withBrowserStage } from './browser-stage.ts';
+import { LABELS_LEFT_OUT, storeSchematic, withBrowserStage } from './browser-stage.ts';
 import { workPerMove, type MoveSettle } from './page-trace.ts';
 import type { MoveWork } from './page-trace.ts';
 import type { TestServer } from '../test/helpers/test-server.ts';
 import type { SchematicSize } from './schematic-fixture.ts';
 
-const SIZES: SchematicSize[] = [
-  { components: 150, wires: 150 },
-  { components: 300, wires: 300 },
-  { components: 500, wires: 1000 },
-  { components: 300, wires: 300, anywhere: true },
-  { components: 500, wires: 1000, anywhere: true },
+/** The 300-part sheets come twice: stored before the far view's option, and created today. */
+const CASES: { size: SchematicSize; hideSmallTerminalLabels?: boolean }[] = [
+  { size: { components: 150, wires: 150 } },
+  { size: { components: 300, wires: 300 } },
+  { size: { components: 500, wires: 1000 } },
+  { size: { components: 300, wires: 300, anywhere: true } },
+  { size: { components: 500, wires: 1000, anywhere: true } },
+  { size: { components: 300, wires: 300 }, hideSmallTerminalLabels: true },
+  { size: { components: 300, wires: 300, anywhere: true }, hideSmallTerminalLabels: true },
 ];
 /** Enough moves that one slow frame of the machine's own does not make the figure. */
 const MOVES = 30;
@@ -126,9 +129,9 @@ export async function run(): Promise<BenchRow[]> {
         unit: 'ms',
       },
     );
-    for (const size of SIZES) {
-      const id = `frames-${size.wires}${size.anywhere ? '-long' : ''}`;
-      storeSchematic(server, id, size, 'A0');
+    for (const { size, hideSmallTerminalLabels = false } of CASES) {
+      const id = `frames-${size.wires}${size.anywhere ? '-long' : ''}${hideSmallTerminalLabels ? '-far' : ''}`;
+      storeSchematic(server, id, size, 'A0', false, hideSmallTerminalLabels);
       const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
       // The bundler names the page functions' inner closures with a helper the page lacks.
       await page.addInitScript({ content: 'window.__name = (target) => target;' });
@@ -149,7 +152,7 @@ export async function run(): Promise<BenchRow[]> {
       await page.waitForTimeout(300);
       const intervals = await frameIntervalsWhileDragging(page);
       await page.close();
-      const label = `(${size.components} components${size.anywhere ? ', long wires to parts anywhere' : ''})`;
+      const label = `(${size.components} components${size.anywhere ? ', long wires to parts anywhere' : ''}${hideSmallTerminalLabels ? `, ${LABELS_LEFT_OUT}` : ''})`;
       const add = (benchmark: string, median: number, p95?: number) =>
         rows.push({
           benchmark,

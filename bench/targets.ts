@@ -8,8 +8,9 @@ const CLOCK_STEP = 0.1;
 export function targetOf(entry: BenchRow): BenchTarget | undefined {
   const { benchmark, n } = entry;
   if (
-    (benchmark.startsWith('editor start to first drawn frame (500 components)') ||
-      benchmark.startsWith('editor start to first drawn frame (600 components, long wires')) &&
+    /^editor start to first drawn frame \((500 components[,)]|600 components, long wires)/.test(
+      benchmark,
+    ) &&
     n === 1000
   ) {
     return { bound: 1000, basis: 'target 1 s' };

@@ -160,7 +160,7 @@ export function createProject(input: ProjectInput = {}): ProjectDocument {
       grid: { size: 20, visible: true, snap: true },
       // The drawing options a project stored before them lacks, and so draws without.
       wiring: { avoidComponents: true, showWireNumbers: true },
-      drawing: { tidyLabels: true, showTitleBlockZone: true },
+      drawing: { tidyLabels: true, showTitleBlockZone: true, hideSmallTerminalLabels: true },
     },
     components: [],
     connections: [],

@@ -29,7 +29,7 @@ describe('drawing options', () => {
         '#wiring-settings-section input, #drawing-settings-section input',
         (inputs) => inputs.map((input) => (input as HTMLInputElement).checked),
       );
-      assert.deepEqual(boxes, [false, false, false, false], 'every option shows as off');
+      assert.deepEqual(boxes, [false, false, false, false, false], 'every option shows as off');
     } finally {
       await page.close();
     }
@@ -58,7 +58,7 @@ describe('drawing options', () => {
         '#wiring-settings-section input, #drawing-settings-section input',
         (inputs) => inputs.map((input) => (input as HTMLInputElement).checked),
       );
-      assert.deepEqual(boxes, [true, true, true, true]);
+      assert.deepEqual(boxes, [true, true, true, true, true]);
     } finally {
       await page.close();
     }

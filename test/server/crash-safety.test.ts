@@ -330,7 +330,7 @@ class CrashScenario {
         orientation: 'portrait',
         grid: { size: 20, visible: true, snap: true },
         wiring: { avoidComponents: true, showWireNumbers: true },
-        drawing: { tidyLabels: true, showTitleBlockZone: true },
+        drawing: { tidyLabels: true, showTitleBlockZone: true, hideSmallTerminalLabels: true },
       },
       components: [],
       connections: [],

@@ -126,7 +126,7 @@ describe('createProject', () => {
       orientation: 'portrait',
       grid: { size: 20, visible: true, snap: true },
       wiring: { avoidComponents: true, showWireNumbers: true },
-      drawing: { tidyLabels: true, showTitleBlockZone: true },
+      drawing: { tidyLabels: true, showTitleBlockZone: true, hideSmallTerminalLabels: true },
     });
     assert.deepEqual(project.billOfMaterials, { manualItems: [] });
     assert.equal(storedText('armoire'), `${JSON.stringify(project, null, 2)}\n`);
@@ -333,7 +333,7 @@ describe('saveProject', () => {
       orientation: 'portrait',
       grid: { size: 20, visible: true, snap: true },
       wiring: { avoidComponents: true, showWireNumbers: true },
-      drawing: { tidyLabels: true, showTitleBlockZone: true },
+      drawing: { tidyLabels: true, showTitleBlockZone: true, hideSmallTerminalLabels: true },
     });
     assert.deepEqual(saved.billOfMaterials, { manualItems: [], notes: 'x' });
     assert.deepEqual(saved.components, [{ id: 'c' }]);

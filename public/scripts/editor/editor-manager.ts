@@ -325,6 +325,7 @@ export class EditorManager implements EditorHub {
 
   /** After a drawing option changed: the parts, the wires and the sheet's aids are drawn again. */
   refreshDrawing(): void {
+    this.viewportManager.applyLabelDetail();
     this.titleBlockZone.render();
     this.componentRenderer.renderAll();
     this.connectionRenderer.renderAll();

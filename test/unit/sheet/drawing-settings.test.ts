@@ -11,6 +11,7 @@ const OFF = {
   showWireNumbers: false,
   tidyLabels: false,
   showTitleBlockZone: false,
+  hideSmallTerminalLabels: false,
 };
 
 test('an option is on only when the project stores it as true', () => {
@@ -33,7 +34,13 @@ test('an option is on only when the project stores it as true', () => {
     [
       'a new project',
       JSON.parse(JSON.stringify(NEW_PROJECT_DRAWING_SETTINGS)),
-      { avoidComponents: true, showWireNumbers: true, tidyLabels: true, showTitleBlockZone: true },
+      {
+        avoidComponents: true,
+        showWireNumbers: true,
+        tidyLabels: true,
+        showTitleBlockZone: true,
+        hideSmallTerminalLabels: true,
+      },
     ],
   ];
   for (const [label, settings, on] of cases) {

@@ -55,6 +55,9 @@ export interface DrawableComponent {
 
 const LABEL_FONT = LABEL_FONT_FAMILY;
 
+/** The size of a terminal's label, in drawing units. */
+export const TERMINAL_LABEL_FONT_SIZE = 10;
+
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : toText(value);
 }
@@ -285,7 +288,7 @@ export function describeTerminal(
         'dominant-baseline': 'central',
         class: 'editor-terminal__label',
         'font-family': LABEL_FONT,
-        'font-size': 10,
+        'font-size': TERMINAL_LABEL_FONT_SIZE,
         'font-weight': 800,
         fill: '#1f2933',
         stroke: '#ffffff',
@@ -436,7 +439,7 @@ const HALO: Record<string, string | number> = {
 const TERMINAL_LABEL_PAINT: Record<string, string | number> = {
   class: 'editor-terminal__label',
   'font-family': LABEL_FONT,
-  'font-size': 10,
+  'font-size': TERMINAL_LABEL_FONT_SIZE,
   'font-weight': 800,
   fill: '#1f2933',
   ...HALO,

@@ -87,6 +87,8 @@ export class ComponentRenderer {
   /** The box each fresh group's frame was closed on before the page measured its drawing. */
   private estimates = new WeakMap<SVGGElement, DrawnBox>();
   private unfittedGroups = new Set<SVGGElement>();
+  /** Groups whose frame was closed on a drawing measured without its terminals' labels. */
+  private framedWithoutLabels = new Set<SVGGElement>();
   private isFitScheduled = false;
 
   constructor(readonly editorManager: EditorManager) {}
@@ -130,6 +132,7 @@ export class ComponentRenderer {
     // The groups built below replace any that a drag carries.
     this.editorManager.getCanvasManager().getDragLayer().replaceChildren();
     this.groups.clear();
+    this.framedWithoutLabels.clear();
     const groups = this.editorManager.getProject().components.map((component) => {
       const group = this.renderComponent(component);
       // The first instance with an id is the one lookups find.
@@ -200,6 +203,20 @@ export class ComponentRenderer {
   }
 
   /**
+   * Shows or leaves out the terminals' labels. A frame closed while they were out may have been
+   * closed without them: those are closed again once they show.
+   */
+  setTerminalLabelsShown(isShown: boolean): void {
+    const canvas = this.editorManager.getCanvasManager();
+    if (canvas.getTerminalLabelsShown() === isShown) return;
+    canvas.setTerminalLabelsShown(isShown);
+    if (!isShown || this.framedWithoutLabels.size === 0) return;
+    const groups = [...this.framedWithoutLabels];
+    this.framedWithoutLabels.clear();
+    this.fitHitFramesSoon(groups);
+  }
+
+  /**
    * Closes each group's frame around its drawing where the estimate did not hold it. Every
    * drawing is measured before any frame changes, so that the page is laid out once for all of
    * them; a frame left as it was lays out nothing again.
@@ -210,6 +227,7 @@ export class ComponentRenderer {
       return frame instanceof SVGSVGElement ? frame : null;
     });
     const boxes = frames.map((frame) => (frame?.isConnected ? frame.getBBox() : null));
+    const isShowingLabels = this.editorManager.getCanvasManager().getTerminalLabelsShown();
     frames.forEach((frame, index) => {
       const group = groups[index];
       if (!frame || !group) return;
@@ -219,6 +237,7 @@ export class ComponentRenderer {
       if (box && estimate && isMeasured(box) && isInsideBox(box, estimate)) return;
       const attributes = hitFrameAttributes(box, this.margins.get(group) ?? 0);
       for (const [name, value] of Object.entries(attributes)) frame.setAttribute(name, value);
+      if (!isShowingLabels) this.framedWithoutLabels.add(group);
     });
   }
 

@@ -7,6 +7,8 @@ export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
 const DRAWING_LAYERS = ['page', 'grid', 'title-block', 'connection', 'component', 'overlay'];
 /** Those drawn on the parts' surface, above the sheet's. */
 const PART_LAYERS = ['component', 'overlay'];
+/** On the parts' surfaces while the view leaves the terminals' labels out. */
+export const HIDDEN_TERMINAL_LABELS_CLASS = 'editor-terminal-labels--hidden';
 /** The wires a part drag changes, bottom to top: see `DragWireDrawing`. */
 const WIRE_LIFT_LAYERS = [
   'bridge-cover',
@@ -34,6 +36,7 @@ export class CanvasManager {
   private layers = new Map<string, SVGGElement>();
   /** The surface's size in pixels as last applied, read while the page was still light. */
   private surfaceSize = { width: 0, height: 0 };
+  private areTerminalLabelsShown = true;
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -96,6 +99,7 @@ export class CanvasManager {
     this.liftSvg = lift;
     this.hoverCanvas = hoverCanvas;
     this.followContainerSize(container, [svg, wireLift, partSvg, lift]);
+    this.setTerminalLabelsShown(this.areTerminalLabelsShown);
   }
 
   private addLayer(parent: SVGGElement, name: string): void {
@@ -136,6 +140,18 @@ export class CanvasManager {
     canvas.height = Math.max(1, Math.round(height * scale));
     // Resizing a canvas clears it.
     this.editorManager.getHoverHighlighter().repaint(true);
+  }
+
+  /** Shows or leaves out the terminals' labels on the surfaces that hold parts. */
+  setTerminalLabelsShown(isShown: boolean): void {
+    this.areTerminalLabelsShown = isShown;
+    for (const surface of [this.partSvg, this.liftSvg]) {
+      surface?.classList.toggle(HIDDEN_TERMINAL_LABELS_CLASS, !isShown);
+    }
+  }
+
+  getTerminalLabelsShown(): boolean {
+    return this.areTerminalLabelsShown;
   }
 
   /** Device pixels per CSS pixel of the hover canvas. */

@@ -20,6 +20,7 @@ const CHECK_BOX_IDS: Readonly<Record<DrawingSetting, string>> = {
   showWireNumbers: 'editor-wiring-show-numbers',
   tidyLabels: 'editor-drawing-tidy-labels',
   showTitleBlockZone: 'editor-drawing-title-block-zone',
+  hideSmallTerminalLabels: 'editor-drawing-hide-small-terminal-labels',
 };
 
 /**

@@ -13,6 +13,11 @@ export interface DrawingSettings {
   tidyLabels: boolean;
   /** The title block's print zone drawn on the sheet and checked (`settings.drawing.showTitleBlockZone`). */
   showTitleBlockZone: boolean;
+  /**
+   * Terminal labels left out of the view while too small to read (`settings.drawing.hideSmallTerminalLabels`);
+   * every file and the printout keep them.
+   */
+  hideSmallTerminalLabels: boolean;
 }
 
 export type DrawingSetting = keyof DrawingSettings;
@@ -24,6 +29,7 @@ export const DRAWING_SETTING_PLACES: Readonly<Record<DrawingSetting, readonly [s
     showWireNumbers: ['wiring', 'showWireNumbers'],
     tidyLabels: ['drawing', 'tidyLabels'],
     showTitleBlockZone: ['drawing', 'showTitleBlockZone'],
+    hideSmallTerminalLabels: ['drawing', 'hideSmallTerminalLabels'],
   });
 
 export const DRAWING_SETTINGS: readonly DrawingSetting[] = [
@@ -31,12 +37,17 @@ export const DRAWING_SETTINGS: readonly DrawingSetting[] = [
   'showWireNumbers',
   'tidyLabels',
   'showTitleBlockZone',
+  'hideSmallTerminalLabels',
 ];
 
 /** What a project created today stores. */
 export const NEW_PROJECT_DRAWING_SETTINGS = Object.freeze({
   wiring: Object.freeze({ avoidComponents: true, showWireNumbers: true }),
-  drawing: Object.freeze({ tidyLabels: true, showTitleBlockZone: true }),
+  drawing: Object.freeze({
+    tidyLabels: true,
+    showTitleBlockZone: true,
+    hideSmallTerminalLabels: true,
+  }),
 });
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -55,6 +66,7 @@ export function readDrawingSettings(settings: unknown): DrawingSettings {
     showWireNumbers: read('showWireNumbers'),
     tidyLabels: read('tidyLabels'),
     showTitleBlockZone: read('showTitleBlockZone'),
+    hideSmallTerminalLabels: read('hideSmallTerminalLabels'),
   };
 }
 

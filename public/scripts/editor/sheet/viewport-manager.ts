@@ -11,6 +11,7 @@ import {
 } from './viewport-math.ts';
 import type { ViewState } from './viewport-math.ts';
 import { isBoxFullyVisible } from './view-visibility.ts';
+import { areTerminalLabelsShown } from '../components/terminal-label-detail.ts';
 import type { WorldBounds } from './view-visibility.ts';
 
 /** Pan and zoom of the drawing surface, and the pointer-to-world conversion everyone uses. */
@@ -162,8 +163,17 @@ export class ViewportManager {
         holder.style.setProperty('--editor-zoom', zoom);
       }
     }
+    this.applyLabelDetail();
     this.editorManager.getHoverHighlighter().repaint();
     this.editorManager.updateCoordinatesDisplay();
+  }
+
+  /** The terminals' labels shown or left out for the zoom, as the project asks. */
+  applyLabelDetail(): void {
+    const { hideSmallTerminalLabels } = this.editorManager.getDrawingSettings();
+    this.editorManager
+      .getComponentRenderer()
+      .setTerminalLabelsShown(areTerminalLabelsShown(this.zoom, hideSmallTerminalLabels));
   }
 
   getSvgPoint(clientX: number, clientY: number): { x: number; y: number } {
