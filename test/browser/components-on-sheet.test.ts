@@ -42,6 +42,17 @@ async function selected(page: Page): Promise<string[]> {
   return page.evaluate(() => window.korvaneEditor?.getSelectionManager().getSelectedIds() ?? []);
 }
 
+/** The parts drawn as selected, by id. */
+async function drawnSelected(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...new Set(
+      [...document.querySelectorAll('.editor-component--selected')].map(
+        (element) => element.getAttribute('data-component-id') ?? '',
+      ),
+    ),
+  ]);
+}
+
 async function history(page: Page): Promise<string[]> {
   return page.evaluate(
     () => window.korvaneEditor?.getHistoryManager().undoStack.map((entry) => entry.type) ?? [],
@@ -210,7 +221,9 @@ describe('rubber band', () => {
       await page.mouse.up();
       if (modifiers.release) await page.keyboard.up(modifiers.release);
       assert.equal(await page.locator('.editor-selection-rectangle').count(), 0);
-      return selected(page);
+      const ids = await selected(page);
+      assert.deepEqual((await drawnSelected(page)).sort(), [...ids].sort(), 'drawn as selected');
+      return ids;
     };
     assert.deepEqual(await band([50, 50], [260, 160]), ['a']);
     assert.deepEqual(await band([550, 170], [350, 60]), ['b']);

@@ -4,6 +4,8 @@ import { componentFrame, componentWorldBounds } from './component-geometry.ts';
 import { getNormalisedRectangle, rectanglesIntersect, storedBox } from './selection-geometry.ts';
 import type { Rectangle } from './selection-geometry.ts';
 
+const SELECTED_CLASS = 'editor-component--selected';
+
 function isAdditive(event: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }): boolean {
   return event.ctrlKey || event.metaKey || event.shiftKey;
 }
@@ -101,9 +103,16 @@ export class SelectionManager {
     } catch {
       return;
     }
-    for (const element of layer.querySelectorAll<SVGElement>('[data-component-id]')) {
+    // With nothing selected, only the marked elements change: at the opening, or a click on the
+    // sheet, that spares reading every part's and terminal's id.
+    const elements =
+      this.selectedIds.size === 0
+        ? [...layer.getElementsByClassName(SELECTED_CLASS)]
+        : layer.querySelectorAll<SVGElement>('[data-component-id]');
+    for (const element of elements) {
+      if (!element.hasAttribute('data-component-id')) continue;
       const id = element.getAttribute('data-component-id') ?? '';
-      element.classList.toggle('editor-component--selected', this.selectedIds.has(id));
+      element.classList.toggle(SELECTED_CLASS, this.selectedIds.has(id));
     }
     this.editorManager.updateToolbarState();
     this.editorManager.getInstancePropertiesManager().refresh();
