@@ -212,6 +212,18 @@ describe('bill of materials', () => {
     // Duplicate a fuse with Ctrl + D: the copy keeps its library id and joins the line.
     await clickWorld(page, 350, 30);
     await page.keyboard.press('Control+d');
+    // The press showed the part's properties; the exports read the lines as they stand all
+    // the same, and the tab is drawn again once it shows.
+    assert.deepEqual(
+      await page.evaluate(() =>
+        window.korvaneEditor
+          ?.getBillOfMaterialsManager()
+          .getItems()
+          .map((line) => line.quantity),
+      ),
+      [1, 3],
+    );
+    await openTab(page, 'bill-of-materials');
     assert.equal(await text(page, '#bill-of-materials-summary'), '4 composants comptabilisés.');
     assert.equal((await billLines(page))[1], 'Fusible | Fabrique — REF-lib-fuse | 3 pièce | ');
 

@@ -17,6 +17,7 @@ import {
   type BillOfMaterialsLine,
 } from './bill-of-materials.ts';
 import { textSpan, writeTextIfChanged } from '../sidebar/text-span.ts';
+import { PanelRenderScheduler } from '../sidebar/panel-render-scheduler.ts';
 
 interface BillOfMaterialsElements {
   status: HTMLElement | null;
@@ -25,7 +26,11 @@ interface BillOfMaterialsElements {
   refreshButton: HTMLElement | null;
 }
 
-/** The "Nomenclature" tab: included instances grouped into lines of identical parts. */
+/**
+ * The "Nomenclature" tab: included instances grouped into lines of identical parts, the cable
+ * list and the protections. Worked out when asked for and drawn while the tab shows: at 600
+ * parts, doing both at each change of a hidden tab cost the opening 30 ms.
+ */
 export class BillOfMaterialsManager {
   items: BillOfMaterialsLine[] = [];
   elements: BillOfMaterialsElements = {
@@ -39,6 +44,9 @@ export class BillOfMaterialsManager {
   private cableLines: CableListLine[] = [];
   private cableList: CableListView | null = null;
   private protectionList: ProtectionListView | null = null;
+  /** The project changed since the lines were worked out. */
+  private isOutOfDate = true;
+  private scheduler: PanelRenderScheduler | null = null;
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -51,17 +59,33 @@ export class BillOfMaterialsManager {
     };
     this.cableList = CableListView.fromPage();
     this.protectionList = ProtectionListView.fromPage();
+    this.scheduler = new PanelRenderScheduler(document, 'bill-of-materials', () => this.draw());
     this.elements.refreshButton?.addEventListener('click', () => this.refresh());
     window.addEventListener(PROJECT_CHANGED_EVENT, () => this.refresh());
     this.refresh();
   }
 
+  /** The project changed: the lines are worked out again when asked for or shown. */
   refresh(): void {
+    this.isOutOfDate = true;
+    if (this.scheduler) this.scheduler.request();
+    else this.draw();
+  }
+
+  private update(): void {
+    if (!this.isOutOfDate) return;
+    this.isOutOfDate = false;
     const hub = this.editorManager;
     this.items = buildBillOfMaterials(hub.getComponentManager().getAll());
-    this.render();
     const settings = readCablingSettings(hub.getProject().settings);
     this.cableLines = buildCableList(hub.getConnectionManager().getAll(), settings);
+  }
+
+  private draw(): void {
+    this.update();
+    this.render();
+    const hub = this.editorManager;
+    const settings = readCablingSettings(hub.getProject().settings);
     this.cableList?.render(this.cableLines, settings.lengthUnit);
     this.protectionList?.render(
       analyseProtections(
@@ -72,13 +96,15 @@ export class BillOfMaterialsManager {
     );
   }
 
-  /** The cable purchase list of the last refresh. */
+  /** The cable purchase list as the project stands. */
   getCableListLines(): CableListLine[] {
+    this.update();
     return this.cableLines.map((line) => ({ ...line, wireNumbers: [...line.wireNumbers] }));
   }
 
-  /** The lines of the last refresh, as copies the caller may change. */
+  /** The lines as the project stands, as copies the caller may change. */
   getItems(): BillOfMaterialsLine[] {
+    this.update();
     return this.items.map(copyBillOfMaterialsLine);
   }
 
