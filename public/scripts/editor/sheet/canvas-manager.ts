@@ -8,7 +8,7 @@ const DRAWING_LAYERS = ['page', 'grid', 'title-block', 'connection', 'component'
 /** Those drawn on the parts' surface, above the sheet's. */
 const PART_LAYERS = ['component', 'overlay'];
 /** On the parts' surfaces while the view leaves the terminals' labels out. */
-export const HIDDEN_TERMINAL_LABELS_CLASS = 'editor-terminal-labels--hidden';
+const HIDDEN_TERMINAL_LABELS_CLASS = 'editor-terminal-labels--hidden';
 /** The wires a part drag changes, bottom to top: see `DragWireDrawing`. */
 const WIRE_LIFT_LAYERS = [
   'bridge-cover',
