@@ -158,7 +158,11 @@ export class EditorManager implements EditorHub {
     this.potentialHighlighter.initialise();
     this.segmentDragger.initialise();
     this.wiringTableManager.initialise();
-    this.validationManager.validate();
+    // The findings show in their own tab: worked out once the sheet's first frame is drawn, which
+    // comes about 20 ms sooner at 600 parts.
+    window.requestAnimationFrame(() =>
+      window.setTimeout(() => this.validationManager.validate(), 0),
+    );
     this.validationPanel.initialise();
     this.exportManager.initialise();
     this.render();

@@ -32,6 +32,7 @@ function copyIssues(issues: readonly ValidationIssue[]): ValidationIssue[] {
 /** Runs the completeness and consistency rules and holds their latest findings. */
 export class ValidationManager {
   private issues: ValidationIssue[] = [];
+  private isRun = false;
 
   constructor(readonly editorManager: ValidationSources) {}
 
@@ -57,10 +58,16 @@ export class ValidationManager {
     if (blocked && blocked.size > 0) {
       this.issues.push(...validateBlockedRoutes(connections, (wire) => blocked.has(wire)));
     }
+    this.isRun = true;
     window.dispatchEvent(
       new CustomEvent(VALIDATION_UPDATED_EVENT, { detail: { issues: copyIssues(this.issues) } }),
     );
     return copyIssues(this.issues);
+  }
+
+  /** Whether the findings have been worked out at least once. */
+  hasRun(): boolean {
+    return this.isRun;
   }
 
   getIssues(): ValidationIssue[] {

@@ -51,7 +51,10 @@ export class ValidationPanel {
     window.addEventListener(VALIDATION_UPDATED_EVENT, (event) => {
       this.render(readIssues(event instanceof CustomEvent ? event.detail : undefined));
     });
-    this.render(this.editorManager.getValidationManager().getIssues());
+    // Until the checks first run, the tab keeps the served text: an empty list would read as
+    // a project without findings.
+    const manager = this.editorManager.getValidationManager();
+    if (manager.hasRun()) this.render(manager.getIssues());
   }
 
   /** Shows the findings, at once while the tab is shown, otherwise when it is opened. */
