@@ -2,8 +2,8 @@ import { TERMINAL_LABEL_FONT_SIZE } from './component-drawing.ts';
 
 /**
  * Below this height on screen, in CSS pixels, a terminal's label is a grey smudge nobody reads.
- * The sheet's thousands of labels are then most of what the browser lays out and paints at each
- * frame, for nothing the user can see.
+ * A sheet's thousands of labels are then a large share of what the browser lays out and paints,
+ * for nothing the user can see.
  */
 export const SMALLEST_READ_LABEL_PIXELS = 5;
 
