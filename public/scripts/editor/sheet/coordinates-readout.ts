@@ -27,6 +27,8 @@ export class CoordinatesReadout {
   private height = 0;
   private ratio = 0;
   private text = '';
+  /** The advance of each character met so far, in the readout's font. */
+  private advances = new Map<string, number>();
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -43,9 +45,9 @@ export class CoordinatesReadout {
     this.color = style.color;
     measure.font = this.font;
     const fontSize = Number.parseFloat(style.fontSize) || 12;
-    this.width = Math.ceil(measure.measureText(WIDEST_TEXT).width) + 2;
-    this.height = Math.ceil(fontSize * 1.4);
     this.measure = measure;
+    this.width = Math.ceil(this.widthOf(WIDEST_TEXT)) + 2;
+    this.height = Math.ceil(fontSize * 1.4);
     this.placeCanvas(true);
     this.paint();
   }
@@ -94,13 +96,33 @@ export class CoordinatesReadout {
     this.paint();
   }
 
+  /**
+   * The text's width as the sum of its characters' advances, each measured once: measuring the
+   * whole text was a good part of a pointer move's script. The sum leaves kerning out, which if
+   * anything tightens these texts.
+   */
+  private widthOf(text: string): number {
+    const measure = this.measure;
+    if (!measure) return 0;
+    let width = 0;
+    for (const character of text) {
+      let advance = this.advances.get(character);
+      if (advance === undefined) {
+        measure.font = this.font;
+        advance = measure.measureText(character).width;
+        this.advances.set(character, advance);
+      }
+      width += advance;
+    }
+    return width;
+  }
+
   private paint(): void {
     const { canvas, measure } = this;
     if (!canvas || !measure) return;
     const ratio = window.devicePixelRatio || 1;
-    measure.font = this.font;
     // Far off the sheet the text may outgrow the room kept for it.
-    const needed = Math.ceil(measure.measureText(this.text).width) + 2;
+    const needed = Math.ceil(this.widthOf(this.text)) + 2;
     if (needed > this.width) {
       this.width = needed;
       canvas.style.width = `${needed}px`;
