@@ -13,6 +13,7 @@ const entryPoints = {
   editor: 'public/scripts/editor/editor-bootstrap.ts',
   // Loaded by the editor beside itself, by this name.
   'readout-worker': 'public/scripts/editor/sheet/readout-worker.ts',
+  'hover-worker': 'public/scripts/editor/sheet/hover-worker.ts',
 };
 
 await build({

@@ -149,13 +149,45 @@ describe('the parts dragged on a layer of their own', () => {
   });
 });
 
-/** The hover canvas's colour at a screen point, as "#rrggbb", or null where it is clear. */
+/**
+ * Waits until the hover canvas stops changing, then keeps a copy of it for the reads that follow:
+ * a worker may paint it, after the page's own frame, and only a copy can be read.
+ */
+async function settleHoverCanvas(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const canvas = document.getElementById('editor-hover-canvas') as HTMLCanvasElement;
+    let last: Uint8ClampedArray | null = null;
+    for (let attempt = 0; attempt < 40; attempt += 1) {
+      const image = document.createElement('canvas');
+      image.width = canvas.width;
+      image.height = canvas.height;
+      const context = image.getContext('2d');
+      context?.drawImage(canvas, 0, 0);
+      const data = context?.getImageData(0, 0, image.width, image.height).data ?? null;
+      const same =
+        last !== null &&
+        data !== null &&
+        last.length === data.length &&
+        last.every((value, index) => value === data[index]);
+      if (same) {
+        (window as unknown as { hoverCopy: HTMLCanvasElement }).hoverCopy = image;
+        return;
+      }
+      last = data;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error('the hover canvas keeps changing');
+  });
+}
+
+/** The settled hover canvas's colour at a screen point, as "#rrggbb", or null where it is clear. */
 function litColourAt(page: Page, point: { x: number; y: number }): Promise<string | null> {
   return page.evaluate(({ x, y }) => {
     const canvas = document.getElementById('editor-hover-canvas') as HTMLCanvasElement;
+    const copy = (window as unknown as { hoverCopy: HTMLCanvasElement }).hoverCopy;
     const box = canvas.getBoundingClientRect();
-    const scale = canvas.width / box.width;
-    const pixel = canvas
+    const scale = copy.width / box.width;
+    const pixel = copy
       .getContext('2d')
       ?.getImageData(
         Math.floor((x - box.left) * scale),
@@ -184,14 +216,19 @@ async function litAround(
   return [...colours];
 }
 
+function isPaintedOffPage(page: Page): Promise<boolean | undefined> {
+  return page.evaluate(() => window.korvaneEditor?.getHoverHighlighter().isPaintedOffPage());
+}
+
 function litKinds(page: Page): Promise<string[]> {
   return page.evaluate(() => window.korvaneEditor?.getHoverHighlighter().getLitKinds() ?? []);
 }
 
-function isCanvasClear(page: Page): Promise<boolean> {
+async function isCanvasClear(page: Page): Promise<boolean> {
+  await settleHoverCanvas(page);
   return page.evaluate(() => {
-    const canvas = document.getElementById('editor-hover-canvas') as HTMLCanvasElement;
-    const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+    const copy = (window as unknown as { hoverCopy: HTMLCanvasElement }).hoverCopy;
+    const data = copy.getContext('2d')?.getImageData(0, 0, copy.width, copy.height).data;
     return data !== undefined && data.every((value, index) => index % 4 !== 3 || value === 0);
   });
 }
@@ -242,13 +279,16 @@ describe('the pointer over the sheet', () => {
       await page.mouse.move(target.x, target.y);
       await page.mouse.move(target.x + 0.4, target.y + 0.4);
       await nextFrames(page);
+      await settleHoverCanvas(page);
       assert.deepEqual(await litKinds(page), ['wire']);
       assert.equal(await litColourAt(page, target), target.colour, 'the wire in its own colour');
+      assert.equal(await isPaintedOffPage(page), true, 'painted by the worker');
 
       const part = DENSE.components[8] as { x: number; y: number };
       const body = await screenPoint(page, part.x + 50, part.y + 30);
       await page.mouse.move(body.x, body.y);
       await nextFrames(page);
+      await settleHoverCanvas(page);
       assert.deepEqual(await litKinds(page), ['component']);
       const accent = '#f29a2e';
       const leftEdge = await screenPoint(page, part.x, part.y + 30);
@@ -272,6 +312,7 @@ describe('the pointer over the sheet', () => {
         view.applyTransform();
       });
       const zoomedEdge = await screenPoint(page, part.x, part.y + 30);
+      await settleHoverCanvas(page);
       assert.ok((await litAround(page, zoomedEdge)).includes(accent), 'where the view now puts it');
       assert.deepEqual(await litAround(page, leftEdge), [], 'nothing left where it was');
 
@@ -280,6 +321,32 @@ describe('the pointer over the sheet', () => {
       await nextFrames(page);
       assert.deepEqual(await litKinds(page), [], 'nothing lit off the drawing');
       assert.equal(await isCanvasClear(page), true, 'the canvas cleared');
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('without its worker, lights the marks from the page, one canvas pixel per screen pixel', async () => {
+    const { page } = await openEditor(context, DENSE, undefined, (opened) =>
+      opened.route('**/js/hover-worker.js', (route) => route.fulfill({ status: 404 })),
+    );
+    try {
+      await page.waitForFunction(
+        () => window.korvaneEditor?.getHoverHighlighter().isPaintedOffPage() === false,
+      );
+      const part = DENSE.components[8] as { x: number; y: number };
+      const body = await screenPoint(page, part.x + 50, part.y + 30);
+      await page.mouse.move(body.x, body.y);
+      await nextFrames(page);
+      await settleHoverCanvas(page);
+      assert.deepEqual(await litKinds(page), ['component']);
+      const leftEdge = await screenPoint(page, part.x, part.y + 30);
+      assert.ok((await litAround(page, leftEdge)).includes('#f29a2e'), 'the body outlined');
+      const sizes = await page.evaluate(() => {
+        const canvas = document.getElementById('editor-hover-canvas') as HTMLCanvasElement;
+        return [canvas.width, canvas.getBoundingClientRect().width * devicePixelRatio];
+      });
+      assert.equal(sizes[0], Math.round(sizes[1] ?? 0), 'one canvas pixel per screen pixel');
     } finally {
       await page.close();
     }
@@ -318,6 +385,7 @@ describe('the pointer over the sheet', () => {
       assert.ok(point, 'a terminal on the sheet');
       await page.mouse.move(point.x, point.y);
       await nextFrames(page);
+      await settleHoverCanvas(page);
       assert.deepEqual(await litKinds(page), ['terminal', 'component']);
       assert.equal(
         await litColourAt(page, point.inside),

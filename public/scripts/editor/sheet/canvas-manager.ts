@@ -133,13 +133,26 @@ export class CanvasManager {
 
   /** The canvas's pixels match the screen's, so that a lit mark is as sharp as the drawing. */
   private sizeHoverCanvas(width: number, height: number): void {
-    const canvas = this.hoverCanvas;
-    if (!canvas) return;
     const scale = this.getHoverCanvasScale();
-    canvas.width = Math.max(1, Math.round(width * scale));
-    canvas.height = Math.max(1, Math.round(height * scale));
-    // Resizing a canvas clears it.
-    this.editorManager.getHoverHighlighter().repaint(true);
+    this.editorManager
+      .getHoverHighlighter()
+      .resize(Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale)));
+  }
+
+  /**
+   * A fresh hover canvas in the place of the one handed to a worker that then failed: the page
+   * cannot draw on that one any more.
+   */
+  replaceHoverCanvas(): void {
+    const old = this.hoverCanvas;
+    if (!old) return;
+    const canvas = document.createElement('canvas');
+    canvas.id = old.id;
+    canvas.className = old.className;
+    canvas.setAttribute('aria-hidden', 'true');
+    canvas.style.cssText = old.style.cssText;
+    old.replaceWith(canvas);
+    this.hoverCanvas = canvas;
   }
 
   /** Shows or leaves out the terminals' labels on the surfaces that hold parts. */

@@ -3,6 +3,7 @@ import { hoverMarks, sameMarks } from './lift-rules.ts';
 import type { HoverMark, PointedElement } from './lift-rules.ts';
 import { markPaint, viewMatrix } from './hover-paint.ts';
 import type { MarkPaint, MarkSource } from './hover-paint.ts';
+import { paintLitFrame, type LitFrame } from './lit-marks-paint.ts';
 import { multiply } from '../documents/vector-geometry.ts';
 import type { Matrix } from '../documents/vector-geometry.ts';
 
@@ -22,12 +23,19 @@ interface LitMark {
  * Any element added to the page, even on a surface of its own, makes the browser sort every
  * layer of the sheet again and test the pointer once more; a canvas drawn over changes neither.
  * Nothing is lit while a button is held or after a key: both move or redraw what is lit.
+ * Where the browser lets a worker paint the canvas, the page does not even hand it on.
  */
 export class HoverHighlighter {
   private marks: HoverMark<Element>[] = [];
   private lit: LitMark[] = [];
   private accent: string | null = null;
   private isCanvasClear = true;
+  /** The canvas's size in device pixels, as the surfaces last asked. */
+  private size = { width: 1, height: 1 };
+  /** The worker that paints the canvas, when one does. */
+  private worker: Worker | null = null;
+  /** A canvas with a context of the page's can no longer be handed to a worker. */
+  private isStarted = false;
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -43,6 +51,38 @@ export class HoverHighlighter {
     canvas.getSurfaceHolder().addEventListener('pointerleave', () => this.point(null));
     // A key may move or redraw what is lit (a nudge, an undo): the mark would stay behind.
     window.addEventListener('keydown', () => this.point(null));
+    this.worker = startWorker(canvas.getHoverCanvas());
+    this.worker?.addEventListener('error', () => this.dropWorker());
+    this.isStarted = true;
+  }
+
+  /** Whether a worker paints the lit marks, off the page's thread. */
+  isPaintedOffPage(): boolean {
+    return this.worker !== null;
+  }
+
+  /** The surfaces' new size in device pixels: the canvas follows it, cleared. */
+  resize(width: number, height: number): void {
+    this.size = { width, height };
+    if (this.isStarted) {
+      this.repaint(true);
+      return;
+    }
+    // Nothing is lit yet: the canvas takes its size, and the worker takes the canvas.
+    const canvas = this.editorManager.getCanvasManager().getHoverCanvas();
+    canvas.width = width;
+    canvas.height = height;
+  }
+
+  /**
+   * A worker that cannot start leaves the canvas it took blank: the page paints a new one in its
+   * place instead.
+   */
+  private dropWorker(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.editorManager.getCanvasManager().replaceHoverCanvas();
+    this.repaint(true);
   }
 
   /** What is lit now, innermost first: for the page's own checks. */
@@ -67,24 +107,33 @@ export class HoverHighlighter {
     this.repaint();
   }
 
-  /** Paints the lit marks again where the view now puts them; `isCleared` after a resize. */
-  repaint(isCleared = false): void {
-    if (isCleared) this.isCanvasClear = true;
+  /**
+   * Paints the lit marks again where the view now puts them; `isResized` when the canvas must
+   * take its new size, lit or not.
+   */
+  repaint(isResized = false): void {
+    if (isResized) this.isCanvasClear = false;
     if (this.lit.length === 0 && this.isCanvasClear) return;
-    const canvas = this.editorManager.getCanvasManager().getHoverCanvas();
-    const context = canvas.getContext('2d');
-    if (!context) return;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, canvas.width, canvas.height);
     this.isCanvasClear = this.lit.length === 0;
-    if (this.isCanvasClear) return;
     const view = viewMatrix(this.editorManager.getViewportManager());
-    const pixels = this.editorManager.getCanvasManager().getHoverCanvasScale();
-    const accent = this.accentColour();
+    const accent = this.lit.length > 0 ? this.accentColour() : '';
+    const paints: MarkPaint[] = [];
     for (const mark of this.lit) {
       const paint = markPaint(mark.source, multiply(view, mark.toWorld), accent);
-      if (paint) paintMark(context, paint, pixels);
+      if (paint) paints.push(paint);
     }
+    const frame: LitFrame = {
+      ...this.size,
+      pixels: this.editorManager.getCanvasManager().getHoverCanvasScale(),
+      paints,
+    };
+    if (this.worker) {
+      this.worker.postMessage({ frame });
+      return;
+    }
+    const canvas = this.editorManager.getCanvasManager().getHoverCanvas();
+    const context = canvas.getContext('2d');
+    if (context) paintLitFrame(canvas, context, frame);
   }
 
   private accentColour(): string {
@@ -117,31 +166,6 @@ function readSource(mark: HoverMark<Element>): MarkSource {
   return source;
 }
 
-function paintMark(context: CanvasRenderingContext2D, paint: MarkPaint, pixels: number): void {
-  const placed = new DOMMatrix([...paint.matrix]);
-  const path = new Path2D();
-  for (const data of paint.paths) path.addPath(new Path2D(data), placed);
-  // The path is placed already: the widths and dashes are in CSS pixels, as on screen.
-  context.setTransform(pixels, 0, 0, pixels, 0, 0);
-  context.globalAlpha = paint.opacity;
-  // A colour the canvas cannot read leaves the last one set: black then, not the last mark's.
-  if (paint.fill !== null) {
-    context.fillStyle = '#000000';
-    context.fillStyle = paint.fill;
-    context.fill(path);
-  }
-  if (paint.lineWidth > 0) {
-    context.strokeStyle = '#000000';
-    context.strokeStyle = paint.stroke;
-    context.lineWidth = paint.lineWidth;
-    context.lineCap = paint.lineCap;
-    context.lineJoin = paint.lineJoin;
-    context.setLineDash(paint.dash);
-    context.stroke(path);
-  }
-  context.globalAlpha = 1;
-}
-
 /** A drawing surface, not the viewport of a part's drawing inside it. */
 function isSurface(element: Element): boolean {
   return element instanceof SVGSVGElement && element.ownerSVGElement === null;
@@ -149,4 +173,22 @@ function isSurface(element: Element): boolean {
 
 function markOf(element: Element, kind: keyof typeof MARK_SELECTORS): Element | null {
   return element.querySelector(MARK_SELECTORS[kind]);
+}
+
+/** The worker painting this canvas from now on, or none when the browser cannot hand it over. */
+function startWorker(canvas: HTMLCanvasElement): Worker | null {
+  if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function') {
+    return null;
+  }
+  try {
+    const worker = new Worker(new URL('./hover-worker.js', import.meta.url), {
+      type: 'module',
+      name: 'hover',
+    });
+    const offscreen = canvas.transferControlToOffscreen();
+    worker.postMessage({ canvas: offscreen }, [offscreen]);
+    return worker;
+  } catch {
+    return null;
+  }
 }
