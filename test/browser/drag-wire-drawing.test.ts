@@ -133,11 +133,14 @@ describe('the wires a part drag changes', () => {
       const during = await crossingArea(page);
       assert.equal(await stillWrites(page), 0, 'the still wires are not written during the drag');
       assert.equal(await wireText(page, 'across-1'), before, 'their paths are as they were');
-      assert.equal(
-        await page.locator('#editor-bridge-cover-layer path').count(),
-        2,
-        'one patch per wire the drag crosses',
-      );
+      const patches = await page.evaluate(() => ({
+        covers: document.querySelectorAll('#editor-bridge-cover-layer path').length,
+        draws: [...document.querySelectorAll('#editor-bridge-draw-layer path')]
+          .map((path) => path.getAttribute('stroke'))
+          .sort(),
+      }));
+      assert.equal(patches.covers, 1, 'the covers of both crossed wires written as one path');
+      assert.deepEqual(patches.draws, ['#1565c0', '#d32f2f'], 'each wire patched in its colour');
       assert.equal(
         await page.locator('#editor-moving-wire-layer .editor-connection').count(),
         1,

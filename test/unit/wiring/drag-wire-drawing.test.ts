@@ -89,6 +89,7 @@ describe('the drawing of a part drag', () => {
     const { drawing, layers } = stage();
     const still = across();
     assert.equal(drawing.patch(still, [onAcross(200)]), true);
+    drawing.writePatches();
     assert.equal(layers.covers.children.length, 1);
     assert.equal(layers.draws.children.length, 1);
 
@@ -99,6 +100,7 @@ describe('the drawing of a part drag', () => {
     // Its route then stays: it comes down among the patched carried wires.
     assert.equal(drawing.patch(carried, [onDown(300)]), true);
     drawing.orderLifted([carried.element]);
+    drawing.writePatches();
     assert.deepEqual(layers.wires.children, [carried.element]);
     assert.deepEqual(layers.moving.children, []);
     assert.equal(layers.liftedCovers.children.length, 1, 'its cover lies over the carried wires');
@@ -136,7 +138,10 @@ describe('the drawing of a part drag', () => {
     const still = across();
     still.bridges = [onAcross(80)];
     const moves = [[onAcross(80), onAcross(200)], [onAcross(220)], [onAcross(240), onAcross(300)]];
-    for (const bridges of moves) assert.equal(drawing.patch(still, bridges), true);
+    for (const bridges of moves) {
+      assert.equal(drawing.patch(still, bridges), true);
+      drawing.writePatches();
+    }
     const last = moves.at(-1) as Bridge[];
     const fresh = bridgePatch(still.points, still.bridges, last);
     const [cover] = layers.covers.children;
@@ -152,6 +157,97 @@ describe('the drawing of a part drag', () => {
     assert.deepEqual(lifted, [carried]);
     for (const layer of Object.values(layers)) assert.equal(layer.children.length, 0);
     assert.equal(drawing.patch(still, [onAcross(10)]), false, 'nothing is patched after the end');
+  });
+
+  test('writes the patches painted alike as one path, a few patches to a path', () => {
+    const { drawing, layers } = stage();
+    const runs = Array.from({ length: 20 }, (_, index) =>
+      wire(`run ${index}`, [
+        { x: 0, y: index * 10 },
+        { x: 400, y: index * 10 },
+      ]),
+    );
+    const blue = { ...runs[19], stroke: '#1f5fbf' } as PatchableWire<Piece>;
+    runs[19] = blue;
+    const bridgeOn = (run: PatchableWire<Piece>, x: number): Bridge[] => [
+      { segmentIndex: 1, x, y: run.points[0]?.y ?? 0 },
+    ];
+    for (const run of runs) assert.equal(drawing.patch(run, bridgeOn(run, 200)), true);
+    assert.equal(layers.covers.children.length, 0, 'nothing written before the redraw ends');
+    drawing.writePatches();
+    const texts = (layer: Layer) => layer.children.map((piece) => piece.attributes.get('d'));
+    const alone = runs.map((run) => bridgePatch(run.points, [], bridgeOn(run, 200)));
+    const red = alone.slice(0, 19);
+    const joined = (patches: typeof alone, key: 'cover' | 'draw') =>
+      patches.map((patch) => patch?.[key]).join(' ');
+    assert.deepEqual(texts(layers.covers), [
+      joined(alone.slice(0, 16), 'cover'),
+      joined(alone.slice(16), 'cover'),
+    ]);
+    assert.deepEqual(texts(layers.draws), [
+      joined(red.slice(0, 16), 'draw'),
+      joined(red.slice(16), 'draw'),
+      joined(alone.slice(19), 'draw'),
+    ]);
+    assert.deepEqual(
+      layers.draws.children.map((piece) => piece.attributes.get('stroke')),
+      ['#c00000', '#c00000', '#1f5fbf'],
+      'each in its wire’s colour',
+    );
+
+    // A patch that changes, and one taken away, rewrite their own paths only.
+    const first = layers.covers.children[0] as Piece;
+    const second = layers.covers.children[1] as Piece;
+    const unchanged = second.attributes.get('d');
+    assert.equal(
+      drawing.patch(
+        runs[3] as PatchableWire<Piece>,
+        bridgeOn(runs[3] as PatchableWire<Piece>, 260),
+      ),
+      true,
+    );
+    drawing.unpatch(runs[0] as PatchableWire<Piece>);
+    drawing.writePatches();
+    const moved = bridgePatch(
+      (runs[3] as PatchableWire<Piece>).points,
+      [],
+      bridgeOn(runs[3] as PatchableWire<Piece>, 260),
+    );
+    assert.equal(
+      first.attributes.get('d'),
+      [alone[1], alone[2], moved, ...alone.slice(4, 16)].map((patch) => patch?.cover).join(' '),
+    );
+    assert.equal(second.attributes.get('d'), unchanged);
+    drawing.end();
+    for (const layer of Object.values(layers)) assert.equal(layer.children.length, 0);
+  });
+
+  test('writes a patch of a long text as a path of its own, from its start or once it grows', () => {
+    const { drawing, layers } = stage();
+    const [short, growing, long] = [0, 10, 20].map((y) =>
+      wire(`run ${y}`, [
+        { x: 0, y },
+        { x: 4000, y },
+      ]),
+    ) as [PatchableWire<Piece>, PatchableWire<Piece>, PatchableWire<Piece>];
+    const bridges = (run: PatchableWire<Piece>, count: number): Bridge[] =>
+      Array.from({ length: count }, (_, index) => ({
+        segmentIndex: 1,
+        x: 100 + index * 30,
+        y: run.points[0]?.y ?? 0,
+      }));
+    drawing.patch(short, bridges(short, 1));
+    drawing.patch(growing, bridges(growing, 1));
+    drawing.patch(long, bridges(long, 40));
+    drawing.writePatches();
+    const covers = () => layers.covers.children.map((piece) => piece.attributes.get('d') ?? '');
+    const alone = (run: PatchableWire<Piece>, count: number) =>
+      bridgePatch(run.points, [], bridges(run, count))?.cover ?? '';
+    assert.ok(alone(long, 40).length > 400, 'a long text');
+    assert.deepEqual(covers(), [`${alone(short, 1)} ${alone(growing, 1)}`, alone(long, 40)]);
+    drawing.patch(growing, bridges(growing, 40));
+    drawing.writePatches();
+    assert.deepEqual(covers(), [alone(short, 1), alone(long, 40), alone(growing, 40)]);
   });
 
   test('keeps the carried wires of each layer in the order of the drawing as they come and go', () => {

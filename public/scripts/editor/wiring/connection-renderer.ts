@@ -407,6 +407,7 @@ export class ConnectionRenderer {
       this.drawnOrder = elements;
     }
     this.dragDrawing.orderLifted(elements, !sameOrder);
+    this.dragDrawing.writePatches();
     this.editorManager.getWireNumberRenderer().update(routes);
   }
 
@@ -580,6 +581,7 @@ export class ConnectionRenderer {
   refreshSelectionState(): void {
     const selectedId = this.selectedConnectionId();
     for (const wire of this.drawn.values()) this.markSelected(wire, selectedId);
+    this.dragDrawing.writePatches();
     this.editorManager.getPotentialHighlighter().refresh();
   }
 
@@ -588,6 +590,7 @@ export class ConnectionRenderer {
     if (sameIdSet(connectionIds, this.samePotentialIds)) return;
     this.samePotentialIds = new Set(connectionIds);
     for (const wire of this.drawn.values()) this.markSamePotential(wire);
+    this.dragDrawing.writePatches();
   }
 
   /** A left press on a wire selects it, unless a wire is being drawn. */

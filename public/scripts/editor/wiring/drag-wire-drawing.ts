@@ -41,16 +41,34 @@ export interface DragWireSurface<E extends PatchElement = SVGElement> {
   create(tagName: string, attributes?: Record<string, unknown>): E;
 }
 
-interface Patch<E> {
+interface Patch {
   /** The bridges the wire has now, not yet in its path. */
   pending: readonly Bridge[];
-  cover: E;
-  draw: E;
+  /** The groups its cover and its draw are written in. */
+  cover: string;
+  draw: string;
   texts: BridgePatch;
   /** Between the path and `pending`, kept up to date move by move. */
   difference: BridgeDifference;
   /** Whether its cover lies over carried wires. */
   isLifted: boolean;
+}
+
+const PATCHES_PER_GROUP = 16;
+/** A patch text longer than this is written as a path of its own. */
+const LONG_PATCH = 400;
+
+/**
+ * The patches painted alike, written as one path: a cover or draw element of each patch made
+ * the page set, style and lay out a couple of hundred small paths at each move of a drag over
+ * long wires.
+ */
+interface PatchGroup<E, W> {
+  layer: PatchLayer<E>;
+  attributes: Record<string, string>;
+  element: E | null;
+  /** Each patched wire's text, in the order the wires were first patched. */
+  texts: Map<W, string>;
 }
 
 /**
@@ -67,7 +85,12 @@ interface Patch<E> {
  */
 export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>> {
   private active = false;
-  private patches = new Map<W, Patch<E>>();
+  private patches = new Map<W, Patch>();
+  private groups = new Map<string, PatchGroup<E, W>>();
+  /** The groups whose texts changed since they were last written. */
+  private stale = new Set<PatchGroup<E, W>>();
+  /** How many patches of each kind were made, which sorts the next one into its group. */
+  private made = new Map<string, number>();
   /** The carried wires, and whether each is drawn among the moving ones. */
   private lifted = new Map<W, boolean>();
   /** The carried wires of each layer, in the drawing's order. */
@@ -114,8 +137,8 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
       const texts = patchOf(wire.points, patch.difference);
       if (!texts) return false;
       patch.pending = bridges;
-      if (texts.cover !== patch.texts.cover) patch.cover.setAttribute('d', texts.cover);
-      if (texts.draw !== patch.texts.draw) patch.draw.setAttribute('d', texts.draw);
+      if (texts.cover !== patch.texts.cover) this.setText(patch, 'cover', wire, texts.cover);
+      if (texts.draw !== patch.texts.draw) this.setText(patch, 'draw', wire, texts.draw);
       this.countCrossings(patch, -1);
       patch.texts = texts;
       this.countCrossings(patch, 1);
@@ -125,28 +148,87 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
     const texts = patchOf(wire.points, difference);
     if (!texts) return false;
     if (isMoving === true) this.place(wire, false);
-    const surface = this.surface();
-    const cover = surface.create('path', { class: 'editor-bridge-cover', d: texts.cover });
-    const draw = surface.create('path', {
-      class: 'editor-bridge-draw',
-      stroke: wire.stroke,
-      d: texts.draw,
-    });
     const isLifted = isMoving !== undefined;
-    (isLifted ? surface.liftedCovers : surface.covers).append(cover);
-    surface.draws.append(draw);
+    const cover = this.keyFor(isLifted ? 'lifted cover' : 'cover', texts.cover);
+    const draw = this.keyFor(`draw ${wire.stroke}`, texts.draw);
     const made = { pending: bridges, cover, draw, texts, difference, isLifted };
+    this.setText(made, 'cover', wire, texts.cover);
+    this.setText(made, 'draw', wire, texts.draw);
     this.patches.set(wire, made);
     this.countCrossings(made, 1);
     return true;
+  }
+
+  /**
+   * Writes the groups whose patches changed, each as one path. The drawing calls it once it has
+   * drawn every wire of a redraw.
+   */
+  writePatches(): void {
+    for (const group of this.stale) {
+      let text = '';
+      for (const part of group.texts.values()) if (part) text += (text ? ' ' : '') + part;
+      if (!group.element) {
+        group.element = this.surface().create('path', { ...group.attributes, d: text });
+        group.layer.append(group.element);
+      } else {
+        group.element.setAttribute('d', text);
+      }
+    }
+    this.stale.clear();
+  }
+
+  /**
+   * The group a patch of this kind goes in: a shared one, or one of its own for a long text. A
+   * group is written whole when any of its patches changes, which costs more than a path of its
+   * own once the others' texts are long.
+   */
+  private keyFor(kind: string, text: string): string {
+    const made = this.made.get(kind) ?? 0;
+    this.made.set(kind, made + 1);
+    if (text.length > LONG_PATCH) return `${kind}\nalone ${made}`;
+    return `${kind}\n${Math.floor(made / PATCHES_PER_GROUP)}`;
+  }
+
+  private setText(patch: Patch, side: 'cover' | 'draw', wire: W, text: string): void {
+    let group = this.groupOf(patch[side]);
+    if (text.length > LONG_PATCH && group.texts.size > 1) {
+      // Grown long: it leaves its group for a path of its own.
+      group.texts.delete(wire);
+      this.stale.add(group);
+      patch[side] = this.keyFor(patch[side].slice(0, patch[side].indexOf('\n')), text);
+      group = this.groupOf(patch[side]);
+    }
+    group.texts.set(wire, text);
+    this.stale.add(group);
+  }
+
+  private groupOf(key: string): PatchGroup<E, W> {
+    let group = this.groups.get(key);
+    if (group) return group;
+    const surface = this.surface();
+    const kind = key.slice(0, key.indexOf('\n'));
+    const isDraw = kind.startsWith('draw ');
+    group = {
+      layer: isDraw ? surface.draws : kind === 'cover' ? surface.covers : surface.liftedCovers,
+      attributes: isDraw
+        ? { class: 'editor-bridge-draw', stroke: kind.slice('draw '.length) }
+        : { class: 'editor-bridge-cover' },
+      element: null,
+      texts: new Map(),
+    };
+    this.groups.set(key, group);
+    return group;
   }
 
   /** Takes the wire's patch away; the bridges it stood for, or none when it had no patch. */
   unpatch(wire: W): readonly Bridge[] | null {
     const patch = this.patches.get(wire);
     if (!patch) return null;
-    patch.cover.remove();
-    patch.draw.remove();
+    for (const key of [patch.cover, patch.draw]) {
+      const group = this.groupOf(key);
+      group.texts.delete(wire);
+      this.stale.add(group);
+    }
     this.countCrossings(patch, -1);
     this.patches.delete(wire);
     return patch.pending;
@@ -209,11 +291,11 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
    */
   end(): { patched: [W, readonly Bridge[]][]; lifted: W[] } {
     const patched: [W, readonly Bridge[]][] = [];
-    for (const [wire, patch] of this.patches) {
-      patch.cover.remove();
-      patch.draw.remove();
-      patched.push([wire, patch.pending]);
-    }
+    for (const [wire, patch] of this.patches) patched.push([wire, patch.pending]);
+    for (const group of this.groups.values()) group.element?.remove();
+    this.groups.clear();
+    this.stale.clear();
+    this.made.clear();
     this.patches.clear();
     this.liftedCrossings.clear();
     const lifted = [...this.lifted.keys()];
@@ -232,7 +314,7 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
     this.placed.add(wire);
   }
 
-  private countCrossings(patch: Patch<E>, delta: 1 | -1): void {
+  private countCrossings(patch: Patch, delta: 1 | -1): void {
     if (!patch.isLifted) return;
     for (const { x, y } of patch.texts.came) {
       let ys = this.liftedCrossings.get(x);
