@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { recordingCanvas } from '../../helpers/recording-canvas.ts';
 import {
   paintLitFrame,
   readLitFrame,
@@ -25,23 +26,7 @@ const FRAME: LitFrame = { width: 2520, height: 1586, pixels: 2, paints: [PAINT] 
 describe('the lit marks painting', () => {
   test('sizes the canvas only when the surface changed, then clears all of it', () => {
     const calls: string[] = [];
-    const size = { width: 300, height: 150 };
-    const canvas = {
-      get width() {
-        return size.width;
-      },
-      set width(value: number) {
-        calls.push(`width ${value}`);
-        size.width = value;
-      },
-      get height() {
-        return size.height;
-      },
-      set height(value: number) {
-        calls.push(`height ${value}`);
-        size.height = value;
-      },
-    };
+    const canvas = recordingCanvas(calls);
     const context = {
       setTransform: (...values: number[]) => calls.push(`transform ${values.join(' ')}`),
       clearRect: (...values: number[]) => calls.push(`clear ${values.join(' ')}`),

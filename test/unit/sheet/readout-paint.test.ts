@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { recordingCanvas } from '../../helpers/recording-canvas.ts';
 import {
   paintReadout,
   readReadoutFrame,
@@ -19,23 +20,7 @@ const FRAME: ReadoutFrame = {
 /** A canvas and its context that record what is done to them, in order. */
 function recorder() {
   const calls: string[] = [];
-  const size = { width: 300, height: 150 };
-  const canvas = {
-    get width() {
-      return size.width;
-    },
-    set width(value: number) {
-      calls.push(`width ${value}`);
-      size.width = value;
-    },
-    get height() {
-      return size.height;
-    },
-    set height(value: number) {
-      calls.push(`height ${value}`);
-      size.height = value;
-    },
-  };
+  const canvas = recordingCanvas(calls);
   const context: ReadoutPainter = {
     font: '',
     fillStyle: '',

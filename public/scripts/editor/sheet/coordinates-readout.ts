@@ -1,6 +1,7 @@
 import type { EditorManager } from '../editor-manager.ts';
 import { writeTextIfChanged } from '../sidebar/text-span.ts';
 import { paintReadout, type ReadoutFrame } from './readout-paint.ts';
+import { startCanvasWorker } from './canvas-worker.ts';
 
 /** The widest text the readout shows, to size its canvas once. */
 const WIDEST_TEXT = 'X : -88888 — Y : -88888';
@@ -84,7 +85,9 @@ export class CoordinatesReadout {
     this.holder?.replaceChildren(canvas);
     this.canvas = canvas;
     this.ratio = 0;
-    this.worker = isWorkerWanted ? startWorker(canvas) : null;
+    this.worker = isWorkerWanted
+      ? startCanvasWorker(canvas, new URL('./readout-worker.js', import.meta.url), 'readout')
+      : null;
     this.worker?.addEventListener('error', () => this.dropWorker());
     this.context = this.worker ? null : canvas.getContext('2d');
   }
@@ -138,23 +141,5 @@ export class CoordinatesReadout {
     };
     if (this.worker) this.worker.postMessage({ frame });
     else if (this.context) paintReadout(canvas, this.context, frame);
-  }
-}
-
-/** The worker painting this canvas from now on, or none when the browser cannot hand it over. */
-function startWorker(canvas: HTMLCanvasElement): Worker | null {
-  if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function') {
-    return null;
-  }
-  try {
-    const worker = new Worker(new URL('./readout-worker.js', import.meta.url), {
-      type: 'module',
-      name: 'readout',
-    });
-    const offscreen = canvas.transferControlToOffscreen();
-    worker.postMessage({ canvas: offscreen }, [offscreen]);
-    return worker;
-  } catch {
-    return null;
   }
 }

@@ -4,6 +4,7 @@ import type { HoverMark, PointedElement } from './lift-rules.ts';
 import { markPaint, viewMatrix } from './hover-paint.ts';
 import type { MarkPaint, MarkSource } from './hover-paint.ts';
 import { paintLitFrame, type LitFrame } from './lit-marks-paint.ts';
+import { startCanvasWorker } from './canvas-worker.ts';
 import { multiply } from '../documents/vector-geometry.ts';
 import type { Matrix } from '../documents/vector-geometry.ts';
 
@@ -51,7 +52,11 @@ export class HoverHighlighter {
     canvas.getSurfaceHolder().addEventListener('pointerleave', () => this.point(null));
     // A key may move or redraw what is lit (a nudge, an undo): the mark would stay behind.
     window.addEventListener('keydown', () => this.point(null));
-    this.worker = startWorker(canvas.getHoverCanvas());
+    this.worker = startCanvasWorker(
+      canvas.getHoverCanvas(),
+      new URL('./hover-worker.js', import.meta.url),
+      'hover',
+    );
     this.worker?.addEventListener('error', () => this.dropWorker());
     this.isStarted = true;
   }
@@ -173,22 +178,4 @@ function isSurface(element: Element): boolean {
 
 function markOf(element: Element, kind: keyof typeof MARK_SELECTORS): Element | null {
   return element.querySelector(MARK_SELECTORS[kind]);
-}
-
-/** The worker painting this canvas from now on, or none when the browser cannot hand it over. */
-function startWorker(canvas: HTMLCanvasElement): Worker | null {
-  if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function') {
-    return null;
-  }
-  try {
-    const worker = new Worker(new URL('./hover-worker.js', import.meta.url), {
-      type: 'module',
-      name: 'hover',
-    });
-    const offscreen = canvas.transferControlToOffscreen();
-    worker.postMessage({ canvas: offscreen }, [offscreen]);
-    return worker;
-  } catch {
-    return null;
-  }
 }

@@ -5,19 +5,6 @@
  * the page.
  */
 import { paintReadout, readReadoutFrame } from './readout-paint.ts';
+import { paintFramesOnCanvas } from './offscreen-painter.ts';
 
-let canvas: OffscreenCanvas | null = null;
-let context: OffscreenCanvasRenderingContext2D | null = null;
-
-globalThis.addEventListener('message', (event: MessageEvent<unknown>) => {
-  const data = event.data;
-  if (typeof data !== 'object' || data === null) return;
-  const message = data as { canvas?: unknown; frame?: unknown };
-  if (message.canvas instanceof OffscreenCanvas) {
-    canvas = message.canvas;
-    context = canvas.getContext('2d');
-    return;
-  }
-  const frame = readReadoutFrame(message.frame);
-  if (canvas && context && frame) paintReadout(canvas, context, frame);
-});
+paintFramesOnCanvas(readReadoutFrame, paintReadout);
