@@ -216,6 +216,19 @@ async function litAround(
   return [...colours];
 }
 
+/**
+ * Points at the middle of the ninth part's body and waits for the hover canvas to settle: the
+ * part, that point, and the middle of the body's left edge, where its outline is lit.
+ */
+async function pointAtPartBody(page: Page) {
+  const part = DENSE.components[8] as { x: number; y: number };
+  const body = await screenPoint(page, part.x + 50, part.y + 30);
+  await page.mouse.move(body.x, body.y);
+  await nextFrames(page);
+  await settleHoverCanvas(page);
+  return { part, body, leftEdge: await screenPoint(page, part.x, part.y + 30) };
+}
+
 function isPaintedOffPage(page: Page): Promise<boolean | undefined> {
   return page.evaluate(() => window.korvaneEditor?.getHoverHighlighter().isPaintedOffPage());
 }
@@ -284,14 +297,9 @@ describe('the pointer over the sheet', () => {
       assert.equal(await litColourAt(page, target), target.colour, 'the wire in its own colour');
       assert.equal(await isPaintedOffPage(page), true, 'painted by the worker');
 
-      const part = DENSE.components[8] as { x: number; y: number };
-      const body = await screenPoint(page, part.x + 50, part.y + 30);
-      await page.mouse.move(body.x, body.y);
-      await nextFrames(page);
-      await settleHoverCanvas(page);
+      const { part, body, leftEdge } = await pointAtPartBody(page);
       assert.deepEqual(await litKinds(page), ['component']);
       const accent = '#f29a2e';
-      const leftEdge = await screenPoint(page, part.x, part.y + 30);
       assert.ok(
         (await litAround(page, leftEdge)).includes(accent),
         'the body outlined in the accent',
@@ -334,13 +342,8 @@ describe('the pointer over the sheet', () => {
       await page.waitForFunction(
         () => window.korvaneEditor?.getHoverHighlighter().isPaintedOffPage() === false,
       );
-      const part = DENSE.components[8] as { x: number; y: number };
-      const body = await screenPoint(page, part.x + 50, part.y + 30);
-      await page.mouse.move(body.x, body.y);
-      await nextFrames(page);
-      await settleHoverCanvas(page);
+      const { leftEdge } = await pointAtPartBody(page);
       assert.deepEqual(await litKinds(page), ['component']);
-      const leftEdge = await screenPoint(page, part.x, part.y + 30);
       assert.ok((await litAround(page, leftEdge)).includes('#f29a2e'), 'the body outlined');
       const sizes = await page.evaluate(() => {
         const canvas = document.getElementById('editor-hover-canvas') as HTMLCanvasElement;
