@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
 import { nextFrames, openEditor, screenPoint } from '../helpers/editor-page.ts';
-import { decodePng, type DecodedImage } from '../helpers/png.ts';
+import { decodePng, differingPixels, type DecodedImage } from '../helpers/png.ts';
 
 const context = useServerAndBrowser();
 
@@ -61,22 +61,6 @@ async function crossingArea(page: Page): Promise<DecodedImage> {
     clip: { x: from.x, y: from.y, width: to.x - from.x, height: to.y - from.y },
   });
   return decodePng(context.browser, png);
-}
-
-function differingPixels(a: DecodedImage, b: DecodedImage): number {
-  assert.equal(a.data.length, b.data.length);
-  let count = 0;
-  for (let offset = 0; offset < a.data.length; offset += 4) {
-    let gap = 0;
-    for (let channel = 0; channel < 3; channel += 1) {
-      gap = Math.max(
-        gap,
-        Math.abs((a.data[offset + channel] ?? 0) - (b.data[offset + channel] ?? 0)),
-      );
-    }
-    if (gap > 64) count += 1;
-  }
-  return count;
 }
 
 /** Counts, from now on, the path data written to the wires drawn among the others. */

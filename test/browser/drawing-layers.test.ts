@@ -8,6 +8,7 @@ import { schematic } from '../../bench/schematic-fixture.ts';
 import { useServerAndBrowser, watchPageErrors } from '../helpers/browser.ts';
 import { nextFrames, openEditor, screenPoint, waitForSaved } from '../helpers/editor-page.ts';
 import { exportFile } from '../helpers/export-downloads.ts';
+import { decodePng, differingPixels } from '../helpers/png.ts';
 import { projectDocument, writeProject } from '../helpers/projects.ts';
 
 const context = useServerAndBrowser();
@@ -16,7 +17,7 @@ after(() => fs.rmSync(downloads, { recursive: true, force: true }));
 
 /** Parts in 7 columns with long wires between parts anywhere: every drag crosses many wires. */
 const DENSE = schematic({ components: 42, wires: 90, columns: 7, anywhere: true });
-const LIFT_NAMES = /editor-(lift|drag-layer|hover)/;
+const LIFT_NAMES = /editor-(lift|drag-|hover)/;
 
 interface Layers {
   ordinary: string[];
@@ -67,7 +68,129 @@ async function pressOn(page: Page, id: string, modifiers: ('Control' | 'Shift')[
   return point;
 }
 
+const fourTerminalPart = (id: string, x: number, y: number) => ({
+  id,
+  name: id,
+  x,
+  y,
+  width: 100,
+  height: 60,
+  terminals: ['left', 'right', 'top', 'bottom'].map((side) => ({ id: side, name: side, side })),
+});
+
+/** A part on the grid and one off it, each wired to a part that stays. */
+const OFF_GRID = {
+  components: [
+    fourTerminalPart('on-grid', 100, 100),
+    fourTerminalPart('off-grid', 305, 107),
+    fourTerminalPart('still', 200, 400),
+  ],
+  connections: ['on-grid', 'off-grid'].map((from, index) => ({
+    id: `w${index}`,
+    fromComponentId: from,
+    fromTerminalId: 'bottom',
+    toComponentId: 'still',
+    toTerminalId: index === 0 ? 'left' : 'right',
+    wireNumber: `${index + 1}`,
+    color: '#1565c0',
+    segments: [],
+  })),
+};
+
+function partTransforms(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      ['on-grid', 'off-grid'].map((id) => [
+        id,
+        document
+          .querySelector(`.editor-component[data-component-id="${id}"]`)
+          ?.getAttribute('transform') ?? '',
+      ]),
+    ),
+  );
+}
+
 describe('the parts dragged on a layer of their own', () => {
+  for (const { name, canAnimate } of [
+    { name: 'carried whole', canAnimate: true },
+    { name: 'one by one where the browser cannot change an animation', canAnimate: false },
+  ]) {
+    test(`show the parts where the pointer takes them, ${name}, and draw them there on release`, async () => {
+      const { page } = await openEditor(context, OFF_GRID, undefined, (page) =>
+        canAnimate
+          ? Promise.resolve()
+          : page.addInitScript({ content: 'delete KeyframeEffect.prototype.setKeyframes;' }),
+      );
+      try {
+        await page.addStyleTag({ content: '#editor-hover-canvas { visibility: hidden }' });
+        const first = await screenPoint(page, 150, 130);
+        await page.mouse.click(first.x, first.y);
+        const second = await screenPoint(page, 355, 137);
+        await page.keyboard.down('Control');
+        await page.mouse.click(second.x, second.y);
+        await page.keyboard.up('Control');
+        const before = await partTransforms(page);
+        await page.mouse.move(first.x, first.y);
+        await page.mouse.down();
+        for (let step = 1; step <= 5; step += 1) {
+          await page.mouse.move(first.x + step * 27, first.y + step * 19);
+          await nextFrames(page);
+        }
+        const from = await screenPoint(page, 60, 60);
+        const to = await screenPoint(page, 640, 560);
+        const area = { x: from.x, y: from.y, width: to.x - from.x, height: to.y - from.y };
+        const during = await decodePng(context.browser, await page.screenshot({ clip: area }));
+        const carried = await partTransforms(page);
+        const running = await page.evaluate(
+          () => document.getElementById('editor-drag-svg')?.getAnimations().length,
+        );
+        await page.mouse.up();
+        await nextFrames(page);
+        const after = await decodePng(context.browser, await page.screenshot({ clip: area }));
+        if (canAnimate) {
+          assert.equal(
+            carried['on-grid'],
+            before['on-grid'],
+            'the part on the grid rides its surface',
+          );
+          // Snapped alone, the part off the grid moved by another offset than the first part.
+          assert.notEqual(carried['off-grid'], before['off-grid'], 'the other one drawn apart');
+        } else {
+          assert.match(
+            carried['on-grid'] ?? '',
+            /^translate\(240 200\)/,
+            'each part drawn where it is',
+          );
+        }
+        assert.equal(running, canAnimate ? 1 : 0, 'the surface is carried during the drag');
+        const placed = await page.evaluate(() =>
+          ['on-grid', 'off-grid'].map((id) => {
+            const model = window.korvaneEditor?.getComponentManager().getById(id);
+            return { x: model?.x, y: model?.y };
+          }),
+        );
+        assert.deepEqual(placed, [
+          { x: 240, y: 200 },
+          { x: 440, y: 200 },
+        ]);
+        const released = await partTransforms(page);
+        assert.match(released['on-grid'] ?? '', /^translate\(240 200\)/);
+        assert.match(released['off-grid'] ?? '', /^translate\(440 200\)/);
+        assert.equal(
+          await page.evaluate(
+            () => document.getElementById('editor-drag-svg')?.getAnimations().length,
+          ),
+          0,
+          'the surface is back in its place',
+        );
+        // Only edges smoothed at another fraction of a pixel may differ.
+        assert.ok(differingPixels(during, after) < 80, 'the drag showed the parts where they land');
+      } finally {
+        await page.close();
+      }
+    });
+  }
+
   test('carry the selection during the drag and put it back in list order on release', async () => {
     const { page } = await openEditor(context, DENSE);
     try {

@@ -119,7 +119,7 @@ describe('terminal labels too small to read', () => {
       });
       await nextFrames(page);
       const lifted = await page.evaluate(() => {
-        const labels = [...document.querySelectorAll('#editor-lift-svg .editor-terminal__label')];
+        const labels = [...document.querySelectorAll('#editor-drag-svg .editor-terminal__label')];
         return {
           labels: labels.length,
           drawn: labels.filter((label) => getComputedStyle(label).display !== 'none').length,

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 
 export interface DecodedImage {
@@ -61,4 +62,21 @@ export function pixel(image: DecodedImage, x: number, y: number): [number, numbe
   const offset = (y * image.width + x) * 4;
   const data = image.data;
   return [data[offset] ?? 0, data[offset + 1] ?? 0, data[offset + 2] ?? 0, data[offset + 3] ?? 0];
+}
+
+/** How many pixels of two images of one size differ by more than a quarter of a channel. */
+export function differingPixels(a: DecodedImage, b: DecodedImage): number {
+  assert.equal(a.data.length, b.data.length);
+  let count = 0;
+  for (let offset = 0; offset < a.data.length; offset += 4) {
+    let gap = 0;
+    for (let channel = 0; channel < 3; channel += 1) {
+      gap = Math.max(
+        gap,
+        Math.abs((a.data[offset + channel] ?? 0) - (b.data[offset + channel] ?? 0)),
+      );
+    }
+    if (gap > 64) count += 1;
+  }
+  return count;
 }

@@ -90,6 +90,12 @@ export class ComponentRenderer {
   /** Groups whose frame was closed on a drawing measured without its terminals' labels. */
   private framedWithoutLabels = new Set<SVGGElement>();
   private isFitScheduled = false;
+  /**
+   * The parts carried by the dragged parts' surface, with the transform last written on each:
+   * the surface's offset is taken off it, so that it is written again only when the part moves
+   * on its own (a part off the grid snaps by another offset than the first one).
+   */
+  private carried = new Map<string, string>();
 
   constructor(readonly editorManager: EditorManager) {}
 
@@ -131,6 +137,7 @@ export class ComponentRenderer {
     const layer = this.layer;
     // The groups built below replace any that a drag carries.
     this.editorManager.getCanvasManager().getDragLayer().replaceChildren();
+    this.stopCarrying();
     this.groups.clear();
     this.framedWithoutLabels.clear();
     const groups = this.editorManager.getProject().components.map((component) => {
@@ -329,6 +336,12 @@ export class ComponentRenderer {
       .map((component) => this.groupOf(component.id))
       .filter((group): group is SVGGElement => group !== null && group.parentNode === this.layer);
     drag.append(...groups);
+    if (canvas.getDragMotion().start(this.editorManager.getViewportManager().zoom)) {
+      for (const group of groups) {
+        const id = group.getAttribute('data-component-id');
+        if (id !== null) this.carried.set(id, group.getAttribute('transform') ?? '');
+      }
+    }
     // While the drag lasts the surface above catches the pointer, so that no move tests it
     // against every wire and part of the sheet below.
     this.editorManager.getCanvasManager().getLiftSvg().classList.add('editor-lift-svg--dragging');
@@ -341,6 +354,7 @@ export class ComponentRenderer {
       .getLiftSvg()
       .classList.remove('editor-lift-svg--dragging');
     this.editorManager.getConnectionRenderer().endDragDrawing();
+    this.stopCarrying();
     const drag = this.editorManager.getCanvasManager().getDragLayer();
     const lifted = [...drag.children].filter(
       (child): child is SVGGElement => child instanceof SVGGElement,
@@ -365,7 +379,35 @@ export class ComponentRenderer {
   }
 
   updateTransform(component: ComponentModel): void {
-    this.groupOf(component.id)?.setAttribute('transform', this.createTransform(component));
+    const group = this.groupOf(component.id);
+    if (!group) return;
+    const written = this.carried.get(component.id);
+    if (written === undefined) {
+      group.setAttribute('transform', this.createTransform(component));
+      return;
+    }
+    const frame = componentFrame(component);
+    const offset = this.editorManager.getCanvasManager().getDragMotion().getOffset();
+    const transform = componentTransform({
+      ...frame,
+      x: frame.x - offset.x,
+      y: frame.y - offset.y,
+    });
+    if (transform === written) return;
+    group.setAttribute('transform', transform);
+    this.carried.set(component.id, transform);
+  }
+
+  /** The carried parts are drawn where they are, and their surface back in its place. */
+  private stopCarrying(): void {
+    const carried = [...this.carried.keys()];
+    this.carried.clear();
+    this.editorManager.getCanvasManager().getDragMotion().stop();
+    const components = this.editorManager.getComponentManager();
+    for (const id of carried) {
+      const component = components.getById(id);
+      if (component) this.updateTransform(component);
+    }
   }
 
   updateComponent(component: ComponentModel): void {
@@ -473,14 +515,33 @@ export class ComponentRenderer {
     const dx = point.x - this.dragStart.x;
     const dy = point.y - this.dragStart.y;
     const grid = this.editorManager.getGridManager();
+    const moved: ComponentModel[] = [];
     this.draggedComponents.forEach((component, index) => {
       const start = this.initialPositions[index];
       if (!start) return;
       component.x = grid.snap(start.x + dx);
       component.y = grid.snap(start.y + dy);
-      this.updateTransform(component);
+      moved.push(component);
     });
+    if (this.carried.size > 0) this.carryDragSurface();
+    for (const component of moved) this.updateTransform(component);
     this.redrawWires();
+  }
+
+  /** The surface goes as far as the first carried part went; the others follow it. */
+  private carryDragSurface(): void {
+    const index = this.draggedComponents.findIndex((component) => this.carried.has(component.id));
+    const component = this.draggedComponents[index];
+    const start = this.initialPositions[index];
+    if (!component || !start) return;
+    const frame = componentFrame(component);
+    this.editorManager
+      .getCanvasManager()
+      .getDragMotion()
+      .moveTo(
+        { x: frame.x - start.x, y: frame.y - start.y },
+        this.editorManager.getViewportManager().zoom,
+      );
   }
 
   handlePointerUp(): void {

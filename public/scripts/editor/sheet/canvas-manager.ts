@@ -1,5 +1,6 @@
 import type { EditorManager } from '../editor-manager.ts';
 import type { DragWireSurface } from '../wiring/drag-wire-drawing.ts';
+import { DragSurfaceMotion } from './drag-surface-motion.ts';
 
 export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
 
@@ -9,6 +10,8 @@ const DRAWING_LAYERS = ['page', 'grid', 'title-block', 'connection', 'component'
 const PART_LAYERS = ['component', 'overlay'];
 /** On the parts' surfaces while the view leaves the terminals' labels out. */
 const HIDDEN_TERMINAL_LABELS_CLASS = 'editor-terminal-labels--hidden';
+/** In drawing units: beyond any sheet and any part placed around it. */
+const SURFACE_EXTENT = 1_000_000;
 /** The wires a part drag changes, bottom to top: see `DragWireDrawing`. */
 const WIRE_LIFT_LAYERS = [
   'bridge-cover',
@@ -24,13 +27,16 @@ const WIRE_LIFT_LAYERS = [
  * anything on it changes, and the parts' many texts are most of that work: apart, a wire drawn
  * again repaints the wires alone. Between the two, a surface for the wires a part drag changes,
  * so that the wires below stay as painted while it lasts. Above the parts, a surface of its own
- * for what moves under the pointer (the parts being dragged), and above that a canvas for the lit
- * marks. Only the sheet's and the parts' surfaces are ever exported.
+ * for what moves under the pointer (the parts being dragged), an empty one that catches the
+ * pointer during a drag, and a canvas for the lit marks. Only the sheet's and the parts' surfaces
+ * are ever exported.
  */
 export class CanvasManager {
   private svg: SVGSVGElement | null = null;
   private partSvg: SVGSVGElement | null = null;
   private container: HTMLElement | null = null;
+  private dragSvg: SVGSVGElement | null = null;
+  private dragMotion: DragSurfaceMotion | null = null;
   private liftSvg: SVGSVGElement | null = null;
   private hoverCanvas: HTMLCanvasElement | null = null;
   private layers = new Map<string, SVGGElement>();
@@ -75,31 +81,58 @@ export class CanvasManager {
       id: 'editor-wire-lift-viewport',
     }) as SVGGElement;
     wireLift.append(wireLiftViewport);
+    wireLiftViewport.append(this.createExtent());
     this.layers.set('wire-lift-viewport', wireLiftViewport);
     for (const name of WIRE_LIFT_LAYERS) this.addLayer(wireLiftViewport, name);
+    const dragSvg = this.createSvgElement('svg', {
+      id: 'editor-drag-svg',
+      class: 'editor-drag-svg',
+      'aria-hidden': 'true',
+    }) as SVGSVGElement;
+    const dragViewport = this.createSvgElement('g', { id: 'editor-drag-viewport' }) as SVGGElement;
+    dragSvg.append(dragViewport);
+    dragViewport.append(this.createExtent());
+    this.layers.set('drag-viewport', dragViewport);
+    const drag = this.createSvgElement('g', { id: 'editor-drag-layer' }) as SVGGElement;
+    dragViewport.append(drag);
+    this.layers.set('drag', drag);
+    this.dragMotion = new DragSurfaceMotion(dragSvg);
     const lift = this.createSvgElement('svg', {
       id: 'editor-lift-svg',
       class: 'editor-lift-svg',
       'aria-hidden': 'true',
     }) as SVGSVGElement;
-    const liftViewport = this.createSvgElement('g', { id: 'editor-lift-viewport' }) as SVGGElement;
-    lift.append(liftViewport);
-    this.layers.set('lift-viewport', liftViewport);
-    const drag = this.createSvgElement('g', { id: 'editor-drag-layer' }) as SVGGElement;
-    liftViewport.append(drag);
-    this.layers.set('drag', drag);
     const hoverCanvas = document.createElement('canvas');
     hoverCanvas.id = 'editor-hover-canvas';
     hoverCanvas.className = 'editor-hover-canvas';
     hoverCanvas.setAttribute('aria-hidden', 'true');
-    container.replaceChildren(svg, wireLift, partSvg, lift, hoverCanvas);
+    container.replaceChildren(svg, wireLift, partSvg, dragSvg, lift, hoverCanvas);
     this.container = container;
     this.svg = svg;
     this.partSvg = partSvg;
+    this.dragSvg = dragSvg;
     this.liftSvg = lift;
     this.hoverCanvas = hoverCanvas;
-    this.followContainerSize(container, [svg, wireLift, partSvg, lift]);
+    this.followContainerSize(container, [svg, wireLift, partSvg, dragSvg, lift]);
     this.setTerminalLabelsShown(this.areTerminalLabelsShown);
+  }
+
+  /**
+   * A box that paints nothing, far larger than any drawing, for a surface whose drawing comes and
+   * goes: while what it paints keeps the same bounds, the browser redraws it without sorting the
+   * whole page's paint into layers again (about 2.5 ms a frame at 300 parts). The sheet's own
+   * surface has the page under its drawing for that.
+   */
+  private createExtent(): SVGElement {
+    return this.createSvgElement('rect', {
+      class: 'editor-surface-extent',
+      x: -SURFACE_EXTENT,
+      y: -SURFACE_EXTENT,
+      width: 2 * SURFACE_EXTENT,
+      height: 2 * SURFACE_EXTENT,
+      fill: 'none',
+      stroke: 'none',
+    });
   }
 
   private addLayer(parent: SVGGElement, name: string): void {
@@ -158,7 +191,7 @@ export class CanvasManager {
   /** Shows or leaves out the terminals' labels on the surfaces that hold parts. */
   setTerminalLabelsShown(isShown: boolean): void {
     this.areTerminalLabelsShown = isShown;
-    for (const surface of [this.partSvg, this.liftSvg]) {
+    for (const surface of [this.partSvg, this.dragSvg]) {
       surface?.classList.toggle(HIDDEN_TERMINAL_LABELS_CLASS, !isShown);
     }
   }
@@ -233,13 +266,13 @@ export class CanvasManager {
     return this.layer('viewport');
   }
 
-  /** Every group that carries the view's pan and zoom: the drawing's and the lifted surface's. */
+  /** Every group that carries the view's pan and zoom: the drawing's and the lifted surfaces'. */
   getViewportLayers(): SVGGElement[] {
     return [
       this.layer('viewport'),
       this.layer('wire-lift-viewport'),
       this.layer('part-viewport'),
-      this.layer('lift-viewport'),
+      this.layer('drag-viewport'),
     ];
   }
 
@@ -255,7 +288,7 @@ export class CanvasManager {
     };
   }
 
-  /** The surface above the drawing; it never catches the pointer. */
+  /** The empty surface above the drawing; it catches the pointer only while a part drag lasts. */
   getLiftSvg(): SVGSVGElement {
     if (!this.liftSvg) throw new Error('Le conteneur de l’éditeur SVG est introuvable.');
     return this.liftSvg;
@@ -264,6 +297,12 @@ export class CanvasManager {
   /** Where the dragged parts are carried while the drag lasts. */
   getDragLayer(): SVGGElement {
     return this.layer('drag');
+  }
+
+  /** What moves the dragged parts' surface as a whole. */
+  getDragMotion(): DragSurfaceMotion {
+    if (!this.dragMotion) throw new Error('Le conteneur de l’éditeur SVG est introuvable.');
+    return this.dragMotion;
   }
 
   /** Where the marks of what the pointer is over are painted. */

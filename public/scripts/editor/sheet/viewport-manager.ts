@@ -164,6 +164,8 @@ export class ViewportManager {
       }
     }
     this.applyLabelDetail();
+    // A part dragged while the view zooms is carried by as many drawing units, more or fewer pixels.
+    canvas.getDragMotion().setZoom(this.zoom);
     this.editorManager.getHoverHighlighter().repaint();
     this.editorManager.updateCoordinatesDisplay();
   }
