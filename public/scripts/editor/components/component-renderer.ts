@@ -421,8 +421,8 @@ export class ComponentRenderer {
     this.editorManager.getWireNumberRenderer().refresh();
   }
 
-  private redrawWires(): void {
-    this.editorManager.getConnectionRenderer().renderAll();
+  private redrawWires(moved: ReadonlySet<string> | null = null): void {
+    this.editorManager.getConnectionRenderer().renderAll(moved);
   }
 
   handlePointerDown(event: PointerEvent, componentId: string): void {
@@ -525,7 +525,8 @@ export class ComponentRenderer {
     });
     if (this.carried.size > 0) this.carryDragSurface();
     for (const component of moved) this.updateTransform(component);
-    this.redrawWires();
+    // Between two frames of a drag, only the dragged parts change.
+    this.redrawWires(new Set(moved.map((component) => component.id)));
   }
 
   /** The surface goes as far as the first carried part went; the others follow it. */

@@ -94,6 +94,10 @@ function sameInputs(a: RouteInputs, b: RouteInputs): boolean {
   );
 }
 
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
 /**
  * Draws every wire into the connection layer and runs the connection mode. Every redraw routes
  * all wires again, since separation and bridges depend on the whole set; a wire whose two ends
@@ -106,6 +110,8 @@ export class ConnectionRenderer {
   previewPath: SVGPathElement | null = null;
 
   private routes = new Map<ConnectionModel, CachedRoute>();
+  /** The connection list as the routes were last built for. */
+  private routedConnections: ConnectionModel[] = [];
   private drawn = new Map<ConnectionModel, DrawnWire>();
   private drawnOrder: SVGGElement[] = [];
   /** The routes kept clear of other parts, while the project asks for them. */
@@ -342,19 +348,38 @@ export class ConnectionRenderer {
     return blocked;
   }
 
-  /** The drawable routes of every connection, in project order. */
-  private buildRoutes(): { connection: ConnectionModel; points: Point[]; bridges: Bridge[] }[] {
+  /**
+   * The drawable routes of every connection, in project order. With `moved`, only the parts of
+   * those ids changed since the last call: a wire joining none of them keeps its route unread.
+   */
+  private buildRoutes(
+    moved: ReadonlySet<string> | null = null,
+  ): { connection: ConnectionModel; points: Point[]; bridges: Bridge[] }[] {
     const avoiding = this.syncAvoiding();
     if (avoiding) return avoiding.routes();
+    const connections = this.editorManager.getConnectionManager().getAll();
+    const isSameList = sameItems(connections, this.routedConnections);
+    this.routedConnections = connections.slice();
     const components = new Map<string, ComponentModel>();
     for (const component of this.editorManager.getProject().components) {
       // The first instance with an id is the one every lookup finds.
       if (!components.has(component.id)) components.set(component.id, component);
     }
     const previous = this.routes;
-    const kept = new Map<ConnectionModel, CachedRoute>();
+    const routesNow = new Map<ConnectionModel, CachedRoute>();
     const routes: { connection: ConnectionModel; points: Point[]; bridges: Bridge[] }[] = [];
-    for (const connection of this.editorManager.getConnectionManager().getAll()) {
+    const keep = (connection: ConnectionModel, cached: CachedRoute): void => {
+      routesNow.set(connection, cached);
+      if (cached.points && cached.points.length >= 2) {
+        routes.push({ connection, points: cached.points, bridges: [] });
+      }
+    };
+    for (const connection of connections) {
+      const kept = isSameList && moved ? this.keptRoute(connection, moved) : undefined;
+      if (kept) {
+        keep(connection, kept);
+        continue;
+      }
       const from = this.findEnd(
         connection.fromComponentId,
         connection.fromTerminalId,
@@ -374,17 +399,29 @@ export class ConnectionRenderer {
         const { points, isBlocked } = this.computeRoute(inputs, segments);
         cached = { inputs: { ...inputs, segments }, points, isBlocked };
       }
-      kept.set(connection, cached);
-      if (cached.points && cached.points.length >= 2) {
-        routes.push({ connection, points: cached.points, bridges: [] });
-      }
+      keep(connection, cached);
     }
-    this.routes = kept;
+    this.routes = routesNow;
     return routes;
   }
 
-  renderAll(): void {
-    const routed = this.buildRoutes();
+  /** The route kept from the last call for a wire that joins none of the moved parts. */
+  private keptRoute(
+    connection: ConnectionModel,
+    moved: ReadonlySet<string>,
+  ): CachedRoute | undefined {
+    if (moved.has(connection.fromComponentId) || moved.has(connection.toComponentId)) {
+      return undefined;
+    }
+    return this.routes.get(connection);
+  }
+
+  /**
+   * Draws every wire again, doing only the work that changed. `moved`: the ids of the only parts
+   * that changed since the last redraw, as a drag promises.
+   */
+  renderAll(moved: ReadonlySet<string> | null = null): void {
+    const routed = this.buildRoutes(moved);
     this.routed = routed;
     this.routedPoints = null;
     const { routes, changed } = this.processor.process(routed);
