@@ -38,6 +38,9 @@ export class DragSurfaceMotion {
       duration: HOLD_MS,
       iterations: Infinity,
     });
+    // Its clock stopped: running, it was sampled again at every style update of the page, several
+    // per frame.
+    this.animation.playbackRate = 0;
     return true;
   }
 
