@@ -159,6 +159,58 @@ describe('the drawing of a part drag', () => {
     assert.equal(drawing.patch(still, [onAcross(10)]), false, 'nothing is patched after the end');
   });
 
+  test('takes how the bridges changed from the caller, unless that change is of another list', () => {
+    const subpaths = (text: string | undefined) =>
+      (text ?? '')
+        .split(/(?=M )/)
+        .map((part) => part.trim())
+        .sort();
+    const { drawing, layers } = stage();
+    const still = across();
+    still.bridges = [onAcross(80)];
+    const first = [onAcross(80), onAcross(200)];
+    const second = [onAcross(220)];
+    const third = [onAcross(240), onAcross(300)];
+    // A bridge may be reported gone and come at one place: it stays.
+    assert.ok(
+      drawing.patch(still, first, {
+        before: still.bridges,
+        gone: [onAcross(80)],
+        came: [onAcross(80), onAcross(200)],
+      }),
+    );
+    drawing.writePatches();
+    assert.ok(
+      drawing.patch(still, second, {
+        before: first,
+        gone: [first[0] as Bridge, first[1] as Bridge],
+        came: [onAcross(220)],
+      }),
+    );
+    drawing.writePatches();
+    // Told of a change from a list it never drew: the lists are walked instead.
+    assert.ok(drawing.patch(still, third, { before: first, gone: [], came: [onAcross(999)] }));
+    drawing.writePatches();
+    const fresh = bridgePatch(still.points, still.bridges, third);
+    const [cover] = layers.covers.children;
+    const [draw] = layers.draws.children;
+    assert.deepEqual(subpaths(cover?.attributes.get('d')), subpaths(fresh?.cover));
+    assert.deepEqual(subpaths(draw?.attributes.get('d')), subpaths(fresh?.draw));
+
+    // The same for the first patch of a wire: the change must start from the list it drew.
+    const other = stage();
+    const drawn = across();
+    drawn.bridges = [onAcross(60)];
+    const stale = { before: [], gone: [], came: [onAcross(999)] };
+    assert.ok(other.drawing.patch(drawn, first, stale));
+    other.drawing.writePatches();
+    const made = bridgePatch(drawn.points, drawn.bridges, first);
+    assert.deepEqual(
+      subpaths(other.layers.covers.children[0]?.attributes.get('d')),
+      subpaths(made?.cover),
+    );
+  });
+
   test('writes the patches painted alike as one path, a few patches to a path', () => {
     const { drawing, layers } = stage();
     const runs = Array.from({ length: 20 }, (_, index) =>

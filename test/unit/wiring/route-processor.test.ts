@@ -65,6 +65,40 @@ function assertUnchangedKept(
   });
 }
 
+/**
+ * A reported change of a wire's bridges turns its previous list into its new one: what went was
+ * in the old list, and old − gone + came is the new list, bridge for bridge by place.
+ */
+function assertBridgeChangesHold(
+  before: ProcessedRoutes<Connection>,
+  after: ProcessedRoutes<Connection>,
+): void {
+  const key = (bridge: { segmentIndex: number; x: number; y: number }) =>
+    `${bridge.segmentIndex} ${bridge.x} ${bridge.y}`;
+  after.routes.forEach((route, index) => {
+    const change = after.bridgeChanges?.get(route.connection);
+    if (!change) return;
+    const previous = before.routes[index];
+    const what = `the change of ${route.connection.id}`;
+    assert.equal(change.before, previous?.bridges, `${what} starts from the list it had`);
+    assert.equal(route.points, previous?.points, `${what}: its points stayed`);
+    const counts = new Map<string, number>();
+    const add = (bridge: Parameters<typeof key>[0], step: number) =>
+      counts.set(key(bridge), (counts.get(key(bridge)) ?? 0) + step);
+    for (const bridge of change.before) add(bridge, 1);
+    for (const bridge of change.gone) {
+      add(bridge, -1);
+      assert.ok((counts.get(key(bridge)) ?? 0) >= 0, `${what}: a bridge gone was there`);
+    }
+    for (const bridge of change.came) add(bridge, 1);
+    for (const bridge of route.bridges) add(bridge, -1);
+    assert.ok(
+      [...counts.values()].every((count) => count === 0),
+      `${what} gives its new list`,
+    );
+  });
+}
+
 const offset = fc.constantFrom(0, 6, -6, 12, -18, 30, 60, -60, 3, 8, 9.5);
 
 /** One pointer move (the dragged wires shifted), or an undo back to an earlier position. */
@@ -118,6 +152,7 @@ describe('separation and bridges kept across redraws', () => {
             const next = processor.process(wires);
             assertSameAsReference(next, wires);
             assertUnchangedKept(result, next);
+            assertBridgeChangesHold(result, next);
             result = next;
           }
         },

@@ -118,14 +118,17 @@ function isSamePlace(a: Bridge, b: Bridge): boolean {
 
 /**
  * Brings a difference made for the list `before` up to `now`, from the few bridges the two
- * lists differ by rather than the whole of the path's; false when they differ by none.
+ * lists differ by rather than the whole of the path's; false when they differ by none. `known`:
+ * what the two lists differ by, when the caller knows it without walking them; a bridge may be
+ * on both of its sides.
  */
 export function advanceDifference(
   difference: BridgeDifference,
   before: readonly Bridge[],
   now: readonly Bridge[],
+  known?: { readonly gone: readonly Bridge[]; readonly came: readonly Bridge[] },
 ): boolean {
-  const { gone, came } = bridgeChanges(before, now);
+  const { gone, came } = known ?? bridgeChanges(before, now);
   // A difference stays a few bridges long: looked through, not filed by key.
   for (const bridge of gone) if (!pullSame(difference.came, bridge)) difference.gone.push(bridge);
   for (const bridge of came) if (!pullSame(difference.gone, bridge)) difference.came.push(bridge);

@@ -32,7 +32,7 @@ import {
 } from './route-geometry.ts';
 import { returnPlaces } from '../sheet/lift-rules.ts';
 import { SAME_POTENTIAL_CLASS, sameIdSet } from './potential-highlight.ts';
-import { RouteProcessor } from './route-processor.ts';
+import { RouteProcessor, type BridgeListChange } from './route-processor.ts';
 import { nextWireNumber } from './wire-numbers.ts';
 
 export interface PendingTerminal {
@@ -424,13 +424,13 @@ export class ConnectionRenderer {
     const routed = this.buildRoutes(moved);
     this.routed = routed;
     this.routedPoints = null;
-    const { routes, changed } = this.processor.process(routed);
+    const { routes, changed, bridgeChanges } = this.processor.process(routed);
     const previous = this.drawn;
     this.drawn = new Map();
     const selectedId = this.selectedConnectionId();
     const elements: SVGGElement[] = [];
     for (const route of routes) {
-      const element = this.drawWire(route, previous, selectedId, changed);
+      const element = this.drawWire(route, previous, selectedId, changed, bridgeChanges);
       if (element) elements.push(element);
     }
     const order = this.drawnOrder;
@@ -466,6 +466,7 @@ export class ConnectionRenderer {
     previous: Map<ConnectionModel, DrawnWire>,
     selectedId: string | null,
     changed: ReadonlySet<ConnectionModel> | null = null,
+    bridgeChanges?: ReadonlyMap<ConnectionModel, BridgeListChange>,
   ): SVGGElement | null {
     if (points.length < 2) return null;
     let wire = previous.get(connection);
@@ -502,7 +503,7 @@ export class ConnectionRenderer {
         changed?.has(connection) === true ||
         !samePoints(wire.points, points) ||
         !sameBridges(shown, bridges)) &&
-      !this.drawnApart(wire, points, bridges)
+      !this.drawnApart(wire, points, bridges, bridgeChanges?.get(connection))
     ) {
       this.write(wire, points, bridges);
     }
@@ -532,13 +533,18 @@ export class ConnectionRenderer {
    * During a part drag: true when the wire's new bridges are patched over its drawn path, which
    * is then left as it is. Any other change carries the wire above the others, to be written.
    */
-  private drawnApart(wire: DrawnWire, points: Point[], bridges: Bridge[]): boolean {
+  private drawnApart(
+    wire: DrawnWire,
+    points: Point[],
+    bridges: Bridge[],
+    change: BridgeListChange | undefined,
+  ): boolean {
     const drag = this.dragDrawing;
     if (!drag.isActive() || wire.texts.length === 0) return false;
     // A selected or highlighted wire is drawn wider, with a halo a patch would cut.
     const isPlain = !wire.selected && !wire.samePotential;
     const isSameRoute = wire.points === points || samePoints(wire.points, points);
-    if (isPlain && isSameRoute && drag.patch(wire, bridges)) return true;
+    if (isPlain && isSameRoute && drag.patch(wire, bridges, change)) return true;
     drag.lift(wire);
     return false;
   }

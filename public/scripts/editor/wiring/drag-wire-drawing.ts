@@ -6,6 +6,7 @@ import {
   type BridgePatch,
 } from './bridge-patches.ts';
 import type { Bridge, Point } from './route-geometry.ts';
+import type { BridgeListChange } from './route-processor.ts';
 
 /** What the drawing during a drag does with an element: SVG's in the page. */
 export interface PatchElement {
@@ -120,9 +121,10 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
   /**
    * Patches the wire's new bridges over its drawn path; false when it must be drawn again
    * instead (not during a drag, a moving wire a cover crosses, or a bridge that cannot be drawn
-   * alone).
+   * alone). `change`: how the bridges changed from a list, when the caller knows it; used only
+   * when that list is the one patched or drawn.
    */
-  patch(wire: W, bridges: readonly Bridge[]): boolean {
+  patch(wire: W, bridges: readonly Bridge[], change?: BridgeListChange): boolean {
     if (!this.active) return false;
     const patch = this.patches.get(wire);
     if (patch?.pending === bridges) return true;
@@ -130,7 +132,8 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
     if (isMoving === true && this.isCrossedByLiftedCover(wire.points)) return false;
     if (patch) {
       // The bridges move little from one move to the next, much from the path's over a drag.
-      if (!advanceDifference(patch.difference, patch.pending, bridges)) {
+      const known = change?.before === patch.pending ? change : undefined;
+      if (!advanceDifference(patch.difference, patch.pending, bridges, known)) {
         patch.pending = bridges;
         return true;
       }
@@ -144,7 +147,13 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
       this.countCrossings(patch, 1);
       return true;
     }
-    const difference = bridgeChanges(wire.bridges, bridges);
+    let difference: BridgeDifference;
+    if (change?.before === wire.bridges) {
+      difference = { gone: [], came: [] };
+      advanceDifference(difference, wire.bridges, bridges, change);
+    } else {
+      difference = bridgeChanges(wire.bridges, bridges);
+    }
     const texts = patchOf(wire.points, difference);
     if (!texts) return false;
     if (isMoving === true) this.place(wire, false);

@@ -17,11 +17,23 @@ export interface RoutedWire<C extends RouteConnection> {
   points: Point[];
 }
 
+/**
+ * How a wire's bridge list differs from the one it had, when its points stayed: the bridges
+ * taken out of `before` and those put in. A bridge may be in both, at the same place.
+ */
+export interface BridgeListChange {
+  before: readonly Bridge[];
+  gone: readonly Bridge[];
+  came: readonly Bridge[];
+}
+
 export interface ProcessedRoutes<C extends RouteConnection> {
   /** Kept by the processor from call to call: to be read, never changed. */
   routes: readonly WireRoute<C>[];
   /** The wires whose points or bridges differ from the previous result; none when all may. */
   changed: ReadonlySet<C> | null;
+  /** For some of the changed wires whose points stayed, how their bridges changed. */
+  bridgeChanges?: ReadonlyMap<C, BridgeListChange>;
 }
 
 interface Box {
@@ -162,8 +174,9 @@ export class RouteProcessor<C extends RouteConnection> {
     if (changed.length > limit) return this.processAll(wires);
     changed.sort((a, b) => a - b);
     this.routed = wires.map((wire) => wire.points);
-    const rebridged = this.rebridge(changed, separated);
-    return { routes: this.copy(), changed: rebridged };
+    const bridgeChanges = new Map<C, BridgeListChange>();
+    const rebridged = this.rebridge(changed, separated, bridgeChanges);
+    return { routes: this.copy(), changed: rebridged, bridgeChanges };
   }
 
   /** Every route separated afresh, by position; none when the groups cannot be kept. */
@@ -213,7 +226,11 @@ export class RouteProcessor<C extends RouteConnection> {
    * are found afresh, and a wire crossing a changed one, before or after, has the bridges it owed
    * to changed wires replaced. Returns the wires whose lists changed.
    */
-  private rebridge(changed: readonly number[], separated: ReadonlyMap<number, Point[]>): Set<C> {
+  private rebridge(
+    changed: readonly number[],
+    separated: ReadonlyMap<number, Point[]>,
+    listChanges: Map<C, BridgeListChange>,
+  ): Set<C> {
     const isChanged = new Uint8Array(this.finals.length);
     for (const index of changed) isChanged[index] = 1;
     for (const index of changed) {
@@ -281,6 +298,7 @@ export class RouteProcessor<C extends RouteConnection> {
       if (owesAlike(oldSources, route.bridges, isChanged, owed, owedSources)) continue;
       const bridges: Bridge[] = [];
       const sources: number[] = [];
+      const gone: Bridge[] = [];
       let next = 0;
       for (let at = 0; at < oldSources.length; at += 1) {
         const source = oldSources[at] as number;
@@ -288,7 +306,10 @@ export class RouteProcessor<C extends RouteConnection> {
           bridges.push(owed[next] as Bridge);
           sources.push(owedSources[next] as number);
         }
-        if (isChanged[source] === 1) continue;
+        if (isChanged[source] === 1) {
+          gone.push(route.bridges[at] as Bridge);
+          continue;
+        }
         bridges.push(route.bridges[at] as Bridge);
         sources.push(source);
       }
@@ -301,6 +322,7 @@ export class RouteProcessor<C extends RouteConnection> {
       if (sameBridges(bridges, route.bridges)) continue;
       this.finals[index] = { connection: route.connection, points: route.points, bridges };
       result.add(route.connection);
+      listChanges.set(route.connection, { before: route.bridges, gone, came: owed });
     }
     return result;
   }
