@@ -172,24 +172,32 @@ describe('the drawing of a part drag', () => {
     const second = [onAcross(220)];
     const third = [onAcross(240), onAcross(300)];
     // A bridge may be reported gone and come at one place: it stays.
-    assert.ok(
+    assert.equal(
       drawing.patch(still, first, {
         before: still.bridges,
         gone: [onAcross(80)],
         came: [onAcross(80), onAcross(200)],
       }),
+      true,
+      'patched',
     );
     drawing.writePatches();
-    assert.ok(
+    assert.equal(
       drawing.patch(still, second, {
         before: first,
         gone: [first[0] as Bridge, first[1] as Bridge],
         came: [onAcross(220)],
       }),
+      true,
+      'patched',
     );
     drawing.writePatches();
     // Told of a change from a list it never drew: the lists are walked instead.
-    assert.ok(drawing.patch(still, third, { before: first, gone: [], came: [onAcross(999)] }));
+    assert.equal(
+      drawing.patch(still, third, { before: first, gone: [], came: [onAcross(999)] }),
+      true,
+      'patched',
+    );
     drawing.writePatches();
     const fresh = bridgePatch(still.points, still.bridges, third);
     const [cover] = layers.covers.children;
@@ -202,7 +210,7 @@ describe('the drawing of a part drag', () => {
     const drawn = across();
     drawn.bridges = [onAcross(60)];
     const stale = { before: [], gone: [], came: [onAcross(999)] };
-    assert.ok(other.drawing.patch(drawn, first, stale));
+    assert.equal(other.drawing.patch(drawn, first, stale), true, 'patched');
     other.drawing.writePatches();
     const made = bridgePatch(drawn.points, drawn.bridges, first);
     assert.deepEqual(
