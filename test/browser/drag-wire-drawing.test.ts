@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
-import { nextFrames, openEditor, screenPoint } from '../helpers/editor-page.ts';
+import { clickThenAdd, nextFrames, openEditor, screenPoint } from '../helpers/editor-page.ts';
 import { decodePng, differingPixels, type DecodedImage } from '../helpers/png.ts';
 
 const context = useServerAndBrowser();
@@ -102,11 +102,7 @@ describe('the wires a part drag changes', () => {
       const before = await wireText(page, 'across-1');
       assert.match(before, / A 7 7 0 0 0 /, 'the vertical wire is bridged');
       const top = await screenPoint(page, 350, 70);
-      await page.mouse.click(top.x, top.y);
-      const bottom = await screenPoint(page, 350, 490);
-      await page.keyboard.down('Control');
-      await page.mouse.click(bottom.x, bottom.y);
-      await page.keyboard.up('Control');
+      await clickThenAdd(page, top, await screenPoint(page, 350, 490));
       await watchStillWires(page);
       await page.mouse.move(top.x, top.y);
       await page.mouse.down();

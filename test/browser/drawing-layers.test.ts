@@ -6,7 +6,13 @@ import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { schematic } from '../../bench/schematic-fixture.ts';
 import { useServerAndBrowser, watchPageErrors } from '../helpers/browser.ts';
-import { nextFrames, openEditor, screenPoint, waitForSaved } from '../helpers/editor-page.ts';
+import {
+  clickThenAdd,
+  nextFrames,
+  openEditor,
+  screenPoint,
+  waitForSaved,
+} from '../helpers/editor-page.ts';
 import { exportFile } from '../helpers/export-downloads.ts';
 import { decodePng, differingPixels } from '../helpers/png.ts';
 import { projectDocument, writeProject } from '../helpers/projects.ts';
@@ -124,11 +130,7 @@ describe('the parts dragged on a layer of their own', () => {
       try {
         await page.addStyleTag({ content: '#editor-hover-canvas { visibility: hidden }' });
         const first = await screenPoint(page, 150, 130);
-        await page.mouse.click(first.x, first.y);
-        const second = await screenPoint(page, 355, 137);
-        await page.keyboard.down('Control');
-        await page.mouse.click(second.x, second.y);
-        await page.keyboard.up('Control');
+        await clickThenAdd(page, first, await screenPoint(page, 355, 137));
         const before = await partTransforms(page);
         await page.mouse.move(first.x, first.y);
         await page.mouse.down();

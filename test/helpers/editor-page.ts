@@ -137,6 +137,18 @@ export async function clickWire(page: Page, connectionId: string): Promise<void>
   await page.mouse.click(point.x, point.y);
 }
 
+/** Clicks what lies at the first screen point, then adds what lies at the second with Control. */
+export async function clickThenAdd(
+  page: Page,
+  first: { x: number; y: number },
+  second: { x: number; y: number },
+): Promise<void> {
+  await page.mouse.click(first.x, first.y);
+  await page.keyboard.down('Control');
+  await page.mouse.click(second.x, second.y);
+  await page.keyboard.up('Control');
+}
+
 /** Places a library component by its card, opening the palette first when another tab shows. */
 export async function placeFromPalette(page: Page, name: string): Promise<void> {
   if (!(await page.isVisible('#sidebar-components'))) {
