@@ -3,24 +3,12 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../helpers/browser.ts';
 import { clickThenAdd, nextFrames, openEditor, screenPoint } from '../helpers/editor-page.ts';
+import { fourSidedPart } from '../helpers/projects.ts';
 import { decodePng, differingPixels, type DecodedImage } from '../helpers/png.ts';
 
 const context = useServerAndBrowser();
 
-const part = (id: string, x: number, y: number) => ({
-  id,
-  name: id,
-  x,
-  y,
-  width: 100,
-  height: 60,
-  terminals: ['left', 'right', 'top', 'bottom'].map((side) => ({
-    id: side,
-    name: side[0]?.toUpperCase(),
-    side,
-    position: 0.25,
-  })),
-});
+const part = fourSidedPart;
 
 const wire = (id: string, from: string, fromSide: string, to: string, toSide: string) => ({
   id,

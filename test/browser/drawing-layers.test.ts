@@ -15,7 +15,7 @@ import {
 } from '../helpers/editor-page.ts';
 import { exportFile } from '../helpers/export-downloads.ts';
 import { decodePng, differingPixels } from '../helpers/png.ts';
-import { projectDocument, writeProject } from '../helpers/projects.ts';
+import { fourSidedPart, projectDocument, writeProject } from '../helpers/projects.ts';
 
 const context = useServerAndBrowser();
 const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-drawing-layers-'));
@@ -74,22 +74,12 @@ async function pressOn(page: Page, id: string, modifiers: ('Control' | 'Shift')[
   return point;
 }
 
-const fourTerminalPart = (id: string, x: number, y: number) => ({
-  id,
-  name: id,
-  x,
-  y,
-  width: 100,
-  height: 60,
-  terminals: ['left', 'right', 'top', 'bottom'].map((side) => ({ id: side, name: side, side })),
-});
-
 /** A part on the grid and one off it, each wired to a part that stays. */
 const OFF_GRID = {
   components: [
-    fourTerminalPart('on-grid', 100, 100),
-    fourTerminalPart('off-grid', 305, 107),
-    fourTerminalPart('still', 200, 400),
+    fourSidedPart('on-grid', 100, 100),
+    fourSidedPart('off-grid', 305, 107),
+    fourSidedPart('still', 200, 400),
   ],
   connections: ['on-grid', 'off-grid'].map((from, index) => ({
     id: `w${index}`,

@@ -43,3 +43,21 @@ export function readProject(dataDirectory: string, id: string): Record<string, u
     fs.readFileSync(path.join(dataDirectory, 'Projects', `${id}.json`), 'utf8'),
   ) as Record<string, unknown>;
 }
+
+/** A part of 100 × 60 with one terminal on each side, a quarter along it. */
+export function fourSidedPart(id: string, x: number, y: number): Record<string, unknown> {
+  return {
+    id,
+    name: id,
+    x,
+    y,
+    width: 100,
+    height: 60,
+    terminals: ['left', 'right', 'top', 'bottom'].map((side) => ({
+      id: side,
+      name: side[0]?.toUpperCase(),
+      side,
+      position: 0.25,
+    })),
+  };
+}

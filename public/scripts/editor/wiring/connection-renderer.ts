@@ -434,8 +434,7 @@ export class ConnectionRenderer {
       if (element) elements.push(element);
     }
     const order = this.drawnOrder;
-    const sameOrder =
-      order.length === elements.length && elements.every((element, i) => element === order[i]);
+    const sameOrder = sameItems(elements, order);
     if (!sameOrder) {
       this.editorManager
         .getCanvasManager()
