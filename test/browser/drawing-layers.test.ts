@@ -266,13 +266,23 @@ describe('the parts dragged on a layer of their own', () => {
 
 /**
  * Waits until the hover canvas stops changing, then keeps a copy of it for the reads that follow:
- * a worker may paint it, after the page's own frame, and only a copy can be read.
+ * a worker may paint it, after the page's own frame, and only a copy can be read. On a loaded
+ * machine that frame can come later than two quiet reads, so it first waits, for a while, for the
+ * canvas to differ from the last copy (or from a clear canvas).
  */
 async function settleHoverCanvas(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const canvas = document.getElementById('editor-hover-canvas') as HTMLCanvasElement;
-    let last: Uint8ClampedArray | null = null;
-    for (let attempt = 0; attempt < 40; attempt += 1) {
+    const held = window as unknown as { hoverCopy?: HTMLCanvasElement };
+    const earlier = held.hoverCopy;
+    const before =
+      earlier && earlier.width === canvas.width && earlier.height === canvas.height
+        ? (earlier.getContext('2d')?.getImageData(0, 0, earlier.width, earlier.height).data ?? null)
+        : new Uint8ClampedArray(canvas.width * canvas.height * 4);
+    // Inner functions cannot be named here: the test runner's transform would name them.
+    let last: Uint8ClampedArray | null = before;
+    let isWaitingForChange = true;
+    for (let attempt = 0; attempt < 80; attempt += 1) {
       const image = document.createElement('canvas');
       image.width = canvas.width;
       image.height = canvas.height;
@@ -284,8 +294,11 @@ async function settleHoverCanvas(page: Page): Promise<void> {
         data !== null &&
         last.length === data.length &&
         last.every((value, index) => value === data[index]);
-      if (same) {
-        (window as unknown as { hoverCopy: HTMLCanvasElement }).hoverCopy = image;
+      if (isWaitingForChange) {
+        // Given up after 40 reads: the canvas may rightly show what it showed.
+        if (!same || attempt >= 40) isWaitingForChange = false;
+      } else if (same) {
+        held.hoverCopy = image;
         return;
       }
       last = data;
