@@ -4,6 +4,7 @@ import { bridgePatch } from '../../../public/scripts/editor/wiring/bridge-patche
 import {
   DragWireDrawing,
   type DragWireSurface,
+  type DrawnWires,
   type PatchableWire,
 } from '../../../public/scripts/editor/wiring/drag-wire-drawing.ts';
 import type { Bridge, Point } from '../../../public/scripts/editor/wiring/route-geometry.ts';
@@ -40,7 +41,7 @@ class Layer {
   }
 }
 
-function stage() {
+function stage(drawn?: DrawnWires<PatchableWire<Piece>>) {
   const layers = {
     covers: new Layer(),
     wires: new Layer(),
@@ -57,7 +58,7 @@ function stage() {
       return piece;
     },
   };
-  const drawing = new DragWireDrawing<Piece, PatchableWire<Piece>>(() => surface);
+  const drawing = new DragWireDrawing<Piece, PatchableWire<Piece>>(() => surface, drawn);
   drawing.begin();
   return { drawing, layers };
 }
@@ -341,5 +342,34 @@ describe('the drawing of a part drag', () => {
     drawing.orderLifted([...order].reverse(), true);
     assert.deepEqual(names(layers.moving), ['run 30', 'run 20', 'run 10']);
     assert.deepEqual(names(layers.wires), ['run 40']);
+  });
+
+  test('draws again over the covers the still wires beside a moved one, where it was and is', () => {
+    const beside = wire('beside', [
+      { x: 204, y: 0 },
+      { x: 204, y: 400 },
+    ]);
+    beside.stroke = '#00a000';
+    const moved = down();
+    const still = across();
+    still.bridges = [onAcross(200)];
+    const { drawing, layers } = stage({ wires: () => [beside, moved, still], reach: () => 4 });
+    // The moved wire is carried, then written where it now runs.
+    drawing.lift(moved);
+    moved.points = moved.points.map((point) => ({ ...point, x: point.x + 100 }));
+    assert.equal(drawing.patch(still, [onAcross(300)]), true);
+    drawing.writePatches();
+    const [stretch, draw] = layers.draws.children;
+    assert.equal(stretch?.attributes.get('stroke'), '#00a000', 'under what the patches draw');
+    assert.equal(draw?.attributes.get('stroke'), '#c00000');
+    // Beside where the drag found the moved wire, within the cover's reach of its run.
+    assert.equal(stretch?.attributes.get('d'), 'M 204 0 L 204 311');
+
+    // Carried itself, the wire beside is drawn whole on top: its stretch goes.
+    drawing.lift(beside);
+    drawing.writePatches();
+    assert.equal(stretch?.attributes.get('d'), '');
+    drawing.end();
+    assert.deepEqual(layers.draws.children, [], 'nothing is left at the end');
   });
 });

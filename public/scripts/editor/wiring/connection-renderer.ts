@@ -125,8 +125,13 @@ export class ConnectionRenderer {
   /** The wires shown on the focused potential, by id, so that a replaced record keeps its mark. */
   private samePotentialIds: ReadonlySet<string> = new Set();
   /** The wires a part drag changes, drawn apart from the others while it lasts. */
-  private readonly dragDrawing = new DragWireDrawing<SVGElement, DrawnWire>(() =>
-    this.editorManager.getCanvasManager().getWireLiftSurface(),
+  private readonly dragDrawing = new DragWireDrawing<SVGElement, DrawnWire>(
+    () => this.editorManager.getCanvasManager().getWireLiftSurface(),
+    {
+      wires: () => this.drawn.values(),
+      // The strokes keep their width whatever the zoom: half the cover's and half a wire's.
+      reach: () => (2.5 + 1.5) / this.editorManager.getViewportManager().getZoom(),
+    },
   );
 
   constructor(readonly editorManager: EditorManager) {}

@@ -5,6 +5,8 @@ import {
   type BridgeDifference,
   type BridgePatch,
 } from './bridge-patches.ts';
+import { BRIDGE_RADIUS } from './crossing-bridges.ts';
+import { VerticalRuns, stretchesBeside, verticalRunsOf } from './cover-restore.ts';
 import type { Bridge, Point } from './route-geometry.ts';
 import type { BridgeListChange } from './route-processor.ts';
 
@@ -40,6 +42,13 @@ export interface DragWireSurface<E extends PatchElement = SVGElement> {
   /** What every patch paints in. */
   draws: PatchLayer<E>;
   create(tagName: string, attributes?: Record<string, unknown>): E;
+}
+
+/** The wires drawn on the sheet, whose runs the covers may cut. */
+export interface DrawnWires<W> {
+  wires(): Iterable<W>;
+  /** How far past a bridge's radius a cover paints over a wire, in drawing units at the zoom. */
+  reach(): number;
 }
 
 interface Patch {
@@ -103,7 +112,22 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
   /** Where the covers over the carried wires cross a vertical run: y's by x, with counts. */
   private liftedCrossings = new Map<number, Map<number, number>>();
 
-  constructor(private readonly surface: () => DragWireSurface<E>) {}
+  /** The vertical runs of the drawn wires, filed when the first moved wire is drawn. */
+  private readonly runs = new VerticalRuns<W>();
+  private isFiled = false;
+  /** Each moved wire's points when it was first carried: where the drag found it. */
+  private startPoints = new Map<W, readonly Point[]>();
+  private areStretchesStale = false;
+  /** The stretches of still wires the covers cut, drawn again, by stroke. */
+  private stretches = new Map<string, { element: E; text: string }>();
+  /** The first group the patches draw in, which the stretches go under. */
+  private firstDraw: E | null = null;
+
+  constructor(
+    private readonly surface: () => DragWireSurface<E>,
+    /** Without it, what the covers cut of other wires stays cut until the drag ends. */
+    private readonly drawn?: DrawnWires<W>,
+  ) {}
 
   begin(): void {
     this.active = true;
@@ -179,11 +203,54 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
       if (!group.element) {
         group.element = this.surface().create('path', { ...group.attributes, d: text });
         group.layer.append(group.element);
+        if (group.layer === this.surface().draws) this.firstDraw ??= group.element;
       } else {
         group.element.setAttribute('d', text);
       }
     }
     this.stale.clear();
+    if (this.areStretchesStale) this.drawStretches();
+  }
+
+  /**
+   * Draws again, under what the patches draw and over their covers, the stretches of still wires
+   * beside the moved wires' vertical runs, where the drag found them and where they are now.
+   */
+  private drawStretches(): void {
+    this.areStretchesStale = false;
+    const drawn = this.drawn;
+    if (!drawn) return;
+    if (!this.isFiled) {
+      for (const wire of drawn.wires()) this.runs.add(wire, wire.points);
+      this.isFiled = true;
+    }
+    const moved = [];
+    for (const [wire, isMoving] of this.lifted) {
+      if (!isMoving) continue;
+      moved.push(...verticalRunsOf(wire, wire.points));
+      const start = this.startPoints.get(wire);
+      if (start && start !== wire.points) moved.push(...verticalRunsOf(wire, start));
+    }
+    const texts = stretchesBeside(
+      this.runs,
+      moved,
+      BRIDGE_RADIUS + drawn.reach(),
+      (run) => run.points === run.wire.points && this.lifted.get(run.wire) !== true,
+      (wire) => wire.stroke,
+    );
+    const surface = this.surface();
+    for (const [stroke, shown] of this.stretches) {
+      const text = texts.get(stroke) ?? '';
+      if (text === shown.text) continue;
+      shown.element.setAttribute('d', text);
+      shown.text = text;
+    }
+    for (const [stroke, text] of texts) {
+      if (this.stretches.has(stroke)) continue;
+      const element = surface.create('path', { class: 'editor-bridge-draw', stroke, d: text });
+      surface.draws.insertBefore(element, this.firstDraw);
+      this.stretches.set(stroke, { element, text });
+    }
   }
 
   /**
@@ -245,7 +312,11 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
 
   /** Carries a wire about to be drawn again to the top of the surface, patch dropped. */
   lift(wire: W): void {
-    if (!this.active || this.lifted.get(wire) === true) return;
+    if (!this.active) return;
+    // Its runs are drawn anew: the still wires beside them may be cut elsewhere now.
+    this.areStretchesStale = true;
+    if (this.lifted.get(wire) === true) return;
+    if (!this.startPoints.has(wire)) this.startPoints.set(wire, wire.points);
     this.unpatch(wire);
     this.place(wire, true);
   }
@@ -303,6 +374,13 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
     for (const [wire, patch] of this.patches) patched.push([wire, patch.pending]);
     for (const group of this.groups.values()) group.element?.remove();
     this.groups.clear();
+    for (const { element } of this.stretches.values()) element.remove();
+    this.stretches.clear();
+    this.runs.clear();
+    this.isFiled = false;
+    this.startPoints.clear();
+    this.areStretchesStale = false;
+    this.firstDraw = null;
     this.stale.clear();
     this.made.clear();
     this.patches.clear();
