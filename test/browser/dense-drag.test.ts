@@ -72,6 +72,60 @@ async function drawing(page: Page): Promise<{ parts: string; wires: string }> {
   });
 }
 
+/**
+ * Where, during a drag, a cover of the drag's surface lies across a still wire's vertical run, and
+ * those of the places that nothing on the surface draws again in the wire's colour.
+ */
+function cutRuns(page: Page): Promise<{ cut: number; left: string[] }> {
+  return page.evaluate(() => {
+    const renderer = window.korvaneEditor?.getConnectionRenderer();
+    const numbers = (text: string, pattern: RegExp) =>
+      [...text.matchAll(pattern)].map((match) => match.slice(1).map(Number));
+    const covers = [...document.querySelectorAll('.editor-bridge-cover')].flatMap((path) =>
+      numbers(path.getAttribute('d') ?? '', /M (\S+) (\S+) (?:A \S+ \S+ 0 0 0|L) (\S+) (\S+)/g),
+    );
+    const drawnAgain = [...document.querySelectorAll('.editor-bridge-draw')].flatMap((path) =>
+      numbers(path.getAttribute('d') ?? '', /M (\S+) (\S+) L (\S+) (\S+)/g)
+        .filter(([x1, , x2]) => x1 === x2)
+        .map(([x, y1 = 0, , y2 = 0]) => ({
+          stroke: path.getAttribute('stroke'),
+          x: x ?? 0,
+          low: Math.min(y1, y2),
+          high: Math.max(y1, y2),
+        })),
+    );
+    let cut = 0;
+    const left: string[] = [];
+    for (const wire of document.querySelectorAll('#editor-connection-layer > .editor-connection')) {
+      const id = wire.getAttribute('data-connection-id') ?? '';
+      const stroke = wire.getAttribute('stroke');
+      const points = renderer?.getDrawnPoints(id) ?? [];
+      for (let k = 1; k < points.length; k += 1) {
+        const start = points[k - 1];
+        const end = points[k];
+        if (!start || !end || start.x !== end.x) continue;
+        const low = Math.min(start.y, end.y);
+        const high = Math.max(start.y, end.y);
+        for (const [x1 = 0, y = 0, x2 = 0] of covers) {
+          const crosses =
+            Math.min(x1, x2) < start.x && start.x < Math.max(x1, x2) && low < y && y < high;
+          if (!crosses) continue;
+          cut += 1;
+          const isDrawn = drawnAgain.some(
+            (piece) =>
+              piece.stroke === stroke &&
+              Math.abs(piece.x - start.x) < 0.01 &&
+              piece.low <= y + 0.01 &&
+              y - 0.01 <= piece.high,
+          );
+          if (!isDrawn) left.push(`${id} at ${start.x}, ${y}`);
+        }
+      }
+    }
+    return { cut, left };
+  });
+}
+
 async function open(page: Page, id: string): Promise<void> {
   // The test runner names the functions it passes to the page through a helper of its own.
   await page.addInitScript({ content: 'window.__name = (target) => target;' });
@@ -136,6 +190,11 @@ describe('a drag across a dense sheet', () => {
           const dx = step <= 30 ? step * 24 : (60 - step) * 24;
           await page.mouse.move(start.x + dx, start.y + step * 3);
         }
+        await nextFrames(page);
+        // A cover paints out whatever runs under it: the still wires it cuts are drawn again.
+        const { cut, left } = await cutRuns(page);
+        assert.ok(cut > 0, 'the drag patched wires over still ones');
+        assert.deepEqual(left, [], 'every still wire a cover cuts is drawn again over it');
         await page.mouse.up();
         await nextFrames(page);
         await waitForSaved(page);

@@ -24,7 +24,7 @@ const upright = (name: string, stroke: string, x: number, low: number, high: num
 });
 
 describe('the stretches of still wires beside a moved one', () => {
-  test('are cut to the reach around each moved run, in their own colours, once each', () => {
+  test('are cut to the reach around each moved run, in their own colours, joined where they meet', () => {
     const moved = upright('moved', '#000', 200, 100, 200);
     const wires = {
       beside: upright('beside', '#c00', 204, 0, 400),
@@ -36,16 +36,18 @@ describe('the stretches of still wires beside a moved one', () => {
     const runs = new VerticalRuns<Wire>();
     for (const wire of [moved, ...Object.values(wires)]) runs.add(wire, wire.points);
     const movedRuns = verticalRunsOf(moved, moved.points);
-    // The same run twice, as where the drag found the wire and where it is now.
+    // The same run twice, as where the drag found the wire and where it is now, and two bridges
+    // of a carried wire's patch: one beside the run, one further down.
+    const point = (y: number) => ({ wire: moved, points: moved.points, x: 200, low: y, high: y });
     const texts = stretchesBeside(
       runs,
-      [...movedRuns, ...movedRuns],
+      [...movedRuns, ...movedRuns, point(205), point(300)],
       10,
       (run) => run.wire !== wires.carried,
       (wire) => wire.stroke,
     );
     assert.deepEqual(Object.fromEntries(texts), {
-      '#c00': 'M 204 90 L 204 210',
+      '#c00': 'M 204 90 L 204 215 M 204 290 L 204 310',
       '#00c': 'M 196 150 L 196 160',
     });
   });

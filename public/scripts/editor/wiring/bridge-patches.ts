@@ -22,6 +22,8 @@ export interface BridgePatch {
   draw: string;
   /** The drawn bridges the patch adds: where its cover crosses another wire. */
   came: Bridge[];
+  /** The drawn bridges it takes out, whose arcs its cover paints over. */
+  gone: Bridge[];
 }
 
 /** What a path draws too many of and lacks, by place, none on both sides. */
@@ -156,6 +158,7 @@ export function patchOf(
   let cover = '';
   let draw = '';
   const drawnCame: Bridge[] = [];
+  const drawnGone: Bridge[] = [];
   for (const [side, isCame] of [
     [difference.gone, false],
     [difference.came, true],
@@ -171,10 +174,10 @@ export function patchOf(
       const line = `${start} L ${end}`;
       cover += (cover ? ' ' : '') + (isCame ? line : arc);
       draw += (draw ? ' ' : '') + (isCame ? arc : line);
-      if (isCame) drawnCame.push(bridge);
+      (isCame ? drawnCame : drawnGone).push(bridge);
     }
   }
-  return { cover, draw, came: drawnCame };
+  return { cover, draw, came: drawnCame, gone: drawnGone };
 }
 
 /** The drawing direction of the horizontal segment a bridge lies on; 0 when it lies on none. */

@@ -91,8 +91,8 @@ export function verticalRunsOf<W>(wire: W, points: readonly Point[]): VerticalRu
 
 /**
  * The stretches of the filed runs that lie within `reach` of one of the moved runs, path data by
- * stroke. `isDrawn` tells the runs of wires still drawn as filed, under the covers. A stretch
- * two moved runs reach is drawn once.
+ * stroke. `isDrawn` tells the runs of wires still drawn as filed, under the covers. Stretches of
+ * one run that meet are drawn as one.
  */
 export function stretchesBeside<W>(
   runs: VerticalRuns<W>,
@@ -101,8 +101,7 @@ export function stretchesBeside<W>(
   isDrawn: (run: VerticalRun<W>) => boolean,
   strokeOf: (wire: W) => string,
 ): Map<string, string> {
-  const texts = new Map<string, string>();
-  const written = new Set<string>();
+  const reached = new Map<VerticalRun<W>, number[]>();
   for (const run of moved) {
     const box = {
       left: run.x - reach,
@@ -112,15 +111,38 @@ export function stretchesBeside<W>(
     };
     runs.within(box, (still) => {
       if (still.wire === run.wire || !isDrawn(still)) return;
-      const x = formatNumber(still.x);
-      const text = `M ${x} ${formatNumber(Math.max(still.low, box.top))} L ${x} ${formatNumber(Math.min(still.high, box.bottom))}`;
-      const stroke = strokeOf(still.wire);
-      const key = `${stroke} ${text}`;
-      if (written.has(key)) return;
-      written.add(key);
-      const before = texts.get(stroke);
-      texts.set(stroke, before ? `${before} ${text}` : text);
+      const low = Math.max(still.low, box.top);
+      const high = Math.min(still.high, box.bottom);
+      const spans = reached.get(still);
+      if (spans) spans.push(low, high);
+      else reached.set(still, [low, high]);
     });
   }
+  const texts = new Map<string, string>();
+  for (const [still, spans] of reached) {
+    const x = formatNumber(still.x);
+    const stroke = strokeOf(still.wire);
+    let text = texts.get(stroke) ?? '';
+    for (const [low, high] of joined(spans)) {
+      text += `${text ? ' ' : ''}M ${x} ${formatNumber(low)} L ${x} ${formatNumber(high)}`;
+    }
+    texts.set(stroke, text);
+  }
   return texts;
+}
+
+/** Pairs of ends, low then high, as the fewest stretches that cover them. */
+function joined(spans: readonly number[]): [number, number][] {
+  const pairs: [number, number][] = [];
+  for (let at = 0; at < spans.length; at += 2) {
+    pairs.push([spans[at] as number, spans[at + 1] as number]);
+  }
+  pairs.sort((a, b) => a[0] - b[0]);
+  const result: [number, number][] = [];
+  for (const [low, high] of pairs) {
+    const last = result[result.length - 1];
+    if (last && low <= last[1]) last[1] = Math.max(last[1], high);
+    else result.push([low, high]);
+  }
+  return result;
 }

@@ -224,12 +224,21 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
       for (const wire of drawn.wires()) this.runs.add(wire, wire.points);
       this.isFiled = true;
     }
+    // A carried wire changes the bridges of the wires it crossed and crosses, whether it still
+    // moves or has come down among the patched ones.
     const moved = [];
-    for (const [wire, isMoving] of this.lifted) {
-      if (!isMoving) continue;
+    for (const wire of this.lifted.keys()) {
       moved.push(...verticalRunsOf(wire, wire.points));
       const start = this.startPoints.get(wire);
       if (start && start !== wire.points) moved.push(...verticalRunsOf(wire, start));
+    }
+    // A carried wire's patch starts from where it was last written, which may lie elsewhere:
+    // its own bridges tell where its covers are.
+    for (const [wire, patch] of this.patches) {
+      if (!patch.isLifted) continue;
+      for (const { x, y } of [...patch.texts.gone, ...patch.texts.came]) {
+        moved.push({ wire, points: wire.points, x, low: y, high: y });
+      }
     }
     const texts = stretchesBeside(
       this.runs,
