@@ -6,7 +6,12 @@ import {
   type BridgePatch,
 } from './bridge-patches.ts';
 import { BRIDGE_RADIUS } from './crossing-bridges.ts';
-import { VerticalRuns, stretchesBeside, verticalRunsOf } from './cover-restore.ts';
+import {
+  VerticalRuns,
+  stretchesBeside,
+  verticalRunsOf,
+  type VerticalRun,
+} from './cover-restore.ts';
 import type { Bridge, Point } from './route-geometry.ts';
 import type { BridgeListChange } from './route-processor.ts';
 
@@ -118,10 +123,12 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
   /** Each moved wire's points when it was first carried: where the drag found it. */
   private startPoints = new Map<W, readonly Point[]>();
   private areStretchesStale = false;
-  /** The stretches of still wires the covers cut, drawn again, by stroke. */
+  /** The stretches of still wires the covers cut, drawn again, by side and stroke. */
   private stretches = new Map<string, { element: E; text: string }>();
   /** The first group the patches draw in, which the stretches go under. */
   private firstDraw: E | null = null;
+  /** The stretches beside where the drag found the carried wires, until one more is carried. */
+  private foundTexts: Map<string, string> | null = null;
 
   constructor(
     private readonly surface: () => DragWireSurface<E>,
@@ -225,40 +232,53 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
       this.isFiled = true;
     }
     // A carried wire changes the bridges of the wires it crossed and crosses, whether it still
-    // moves or has come down among the patched ones.
-    const moved = [];
+    // moves or has come down among the patched ones. Where the drag found them stays put, and is
+    // drawn apart from what moves, so that it is not painted again at each move.
+    const found = [];
+    const now = [];
     for (const wire of this.lifted.keys()) {
-      moved.push(...verticalRunsOf(wire, wire.points));
+      now.push(...verticalRunsOf(wire, wire.points));
       const start = this.startPoints.get(wire);
-      if (start && start !== wire.points) moved.push(...verticalRunsOf(wire, start));
+      if (this.foundTexts === null && start && start !== wire.points) {
+        found.push(...verticalRunsOf(wire, start));
+      }
     }
     // A carried wire's patch starts from where it was last written, which may lie elsewhere:
     // its own bridges tell where its covers are.
     for (const [wire, patch] of this.patches) {
       if (!patch.isLifted) continue;
       for (const { x, y } of [...patch.texts.gone, ...patch.texts.came]) {
-        moved.push({ wire, points: wire.points, x, low: y, high: y });
+        now.push({ wire, points: wire.points, x, low: y, high: y });
       }
     }
-    const texts = stretchesBeside(
-      this.runs,
-      moved,
-      BRIDGE_RADIUS + drawn.reach(),
-      (run) => run.points === run.wire.points && this.lifted.get(run.wire) !== true,
-      (wire) => wire.stroke,
-    );
+    const reach = BRIDGE_RADIUS + drawn.reach();
+    const isDrawn = (run: VerticalRun<W>) =>
+      run.points === run.wire.points && this.lifted.get(run.wire) !== true;
+    const strokeOf = (wire: W) => wire.stroke;
+    // Where the drag found the carried wires changes only as wires are carried or come down.
+    if (this.foundTexts === null) {
+      this.foundTexts = new Map();
+      for (const [stroke, text] of stretchesBeside(this.runs, found, reach, isDrawn, strokeOf)) {
+        this.foundTexts.set(`found\n${stroke}`, text);
+      }
+    }
+    const texts = new Map(this.foundTexts);
+    for (const [stroke, text] of stretchesBeside(this.runs, now, reach, isDrawn, strokeOf)) {
+      texts.set(`now\n${stroke}`, text);
+    }
     const surface = this.surface();
-    for (const [stroke, shown] of this.stretches) {
-      const text = texts.get(stroke) ?? '';
+    for (const [key, shown] of this.stretches) {
+      const text = texts.get(key) ?? '';
       if (text === shown.text) continue;
       shown.element.setAttribute('d', text);
       shown.text = text;
     }
-    for (const [stroke, text] of texts) {
-      if (this.stretches.has(stroke)) continue;
+    for (const [key, text] of texts) {
+      if (this.stretches.has(key)) continue;
+      const stroke = key.slice(key.indexOf('\n') + 1);
       const element = surface.create('path', { class: 'editor-bridge-draw', stroke, d: text });
       surface.draws.insertBefore(element, this.firstDraw);
-      this.stretches.set(stroke, { element, text });
+      this.stretches.set(key, { element, text });
     }
   }
 
@@ -390,6 +410,7 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
     this.startPoints.clear();
     this.areStretchesStale = false;
     this.firstDraw = null;
+    this.foundTexts = null;
     this.stale.clear();
     this.made.clear();
     this.patches.clear();
@@ -408,6 +429,7 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
     if (was === isMoving) return;
     this.lifted.set(wire, isMoving);
     this.placed.add(wire);
+    this.foundTexts = null;
   }
 
   private countCrossings(patch: Patch, delta: 1 | -1): void {
