@@ -176,6 +176,8 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
       this.countCrossings(patch, -1);
       patch.texts = texts;
       this.countCrossings(patch, 1);
+      // A carried wire's covers lie at its own bridges.
+      if (patch.isLifted) this.areStretchesStale = true;
       return true;
     }
     let difference: BridgeDifference;
@@ -196,6 +198,7 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
     this.setText(made, 'draw', wire, texts.draw);
     this.patches.set(wire, made);
     this.countCrossings(made, 1);
+    if (isLifted) this.areStretchesStale = true;
     return true;
   }
 
@@ -430,6 +433,7 @@ export class DragWireDrawing<E extends PatchElement, W extends PatchableWire<E>>
     this.lifted.set(wire, isMoving);
     this.placed.add(wire);
     this.foundTexts = null;
+    this.areStretchesStale = true;
   }
 
   private countCrossings(patch: Patch, delta: 1 | -1): void {
