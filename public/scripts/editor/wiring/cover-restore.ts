@@ -38,15 +38,11 @@ export class VerticalRuns<W> {
   add(wire: W, points: readonly Point[]): void {
     if (this.filed.get(wire) === points) return;
     this.filed.set(wire, points);
-    for (let k = 1; k < points.length; k += 1) {
-      const start = points[k - 1] as Point;
-      const end = points[k] as Point;
-      if (start.x !== end.x || start.y === end.y || !Number.isFinite(start.x)) continue;
-      const low = Math.min(start.y, end.y);
-      const high = Math.max(start.y, end.y);
-      if (!Number.isFinite(low) || !Number.isFinite(high)) continue;
-      const column = Math.floor(start.x / COLUMN);
-      const run = { wire, points, x: start.x, low, high };
+    for (const run of verticalRunsOf(wire, points)) {
+      if (!Number.isFinite(run.x) || !Number.isFinite(run.low) || !Number.isFinite(run.high)) {
+        continue;
+      }
+      const column = Math.floor(run.x / COLUMN);
       const list = this.columns.get(column);
       if (list) list.push(run);
       else this.columns.set(column, [run]);
