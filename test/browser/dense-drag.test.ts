@@ -207,8 +207,11 @@ describe('a drag across a dense sheet', () => {
         watchPageErrors(fresh);
         try {
           await open(fresh, id);
-          assert.equal(await cutWires(fresh), 0, 'a fresh page draws each wire whole');
-          assert.equal(await exportedSvg(page), await exportedSvg(fresh), 'the exported drawing');
+          const exported = await exportedSvg(page);
+          assert.equal(exported, await exportedSvg(fresh), 'the exported drawing');
+          // Each wire one path, whichever pieces either page drew it in.
+          assert.match(exported, /<path[^>]*data-connection-id=/, 'the file holds the wires');
+          assert.doesNotMatch(exported, /<g[^>]*data-connection-id=/, 'each wire as one path');
         } finally {
           await fresh.close();
         }

@@ -145,7 +145,7 @@ describe('a wire path mended bridge by bridge', () => {
     );
   });
 
-  test('a moved bridge rewrites the piece of its own segment and keeps the others', () => {
+  test('a wire cut in pieces has one for each segment; a moved bridge rewrites its own', () => {
     // Three horizontal runs joined by two vertical ones; the first and last carry bridges.
     const route = [
       { x: 0, y: 0 },
@@ -157,22 +157,41 @@ describe('a wire path mended bridge by bridge', () => {
     ];
     const top = [100, 200].map((x) => ({ segmentIndex: 1, x, y: 0 }));
     const bottom = [50, 250].map((x) => ({ segmentIndex: 5, x, y: 200 }));
+    // Cut from its first drawing on: a wire of many bridges is never drawn in one piece, whose
+    // box would hold the whole of it.
+    const first = new BridgedPath(undefined, 3);
+    assert.deepEqual(first.update(route, [...top, ...bottom]), [
+      'M 0 0 L 93 0 A 7 7 0 0 0 107 0 L 193 0 A 7 7 0 0 0 207 0 L 300 0',
+      'M 300 0 L 300 100',
+      'M 300 100 L 0 100',
+      'M 0 100 L 0 200',
+      'M 0 200 L 43 200 A 7 7 0 0 0 57 200 L 243 200 A 7 7 0 0 0 257 200 L 300 200',
+    ]);
     const path = new BridgedPath(undefined, 0);
     path.update(route, [...top, ...bottom]);
     const split = path.update(route, [...top, bottom[0] as Bridge]);
     assert.deepEqual(split, [
-      'M 0 0 L 93 0 A 7 7 0 0 0 107 0 L 193 0 A 7 7 0 0 0 207 0 L 300 0 L 300 100 L 0 100' +
-        ' L 0 200',
+      'M 0 0 L 93 0 A 7 7 0 0 0 107 0 L 193 0 A 7 7 0 0 0 207 0 L 300 0',
+      'M 300 0 L 300 100',
+      'M 300 100 L 0 100',
+      'M 0 100 L 0 200',
       'M 0 200 L 43 200 A 7 7 0 0 0 57 200 L 300 200',
     ]);
     const moved = path.update(route, [...top, { segmentIndex: 5, x: 60, y: 200 }]);
-    assert.equal(moved[0], split[0], 'the untouched piece is the same text');
-    assert.equal(moved[1], 'M 0 200 L 53 200 A 7 7 0 0 0 67 200 L 300 200');
-    // A bridge on a segment that had none starts a piece of its own there.
+    assert.deepEqual(
+      moved.slice(0, 4),
+      split.slice(0, 4),
+      'the untouched pieces are the same texts',
+    );
+    assert.equal(moved[4], 'M 0 200 L 53 200 A 7 7 0 0 0 67 200 L 300 200');
+    // A bridge on a segment that had none goes into that segment's piece.
     const third = path.update(route, [...top, { segmentIndex: 3, x: 150, y: 100 }]);
     assert.deepEqual(third, [
-      'M 0 0 L 93 0 A 7 7 0 0 0 107 0 L 193 0 A 7 7 0 0 0 207 0 L 300 0 L 300 100',
-      'M 300 100 L 157 100 A 7 7 0 0 0 143 100 L 0 100 L 0 200 L 300 200',
+      split[0],
+      'M 300 0 L 300 100',
+      'M 300 100 L 157 100 A 7 7 0 0 0 143 100 L 0 100',
+      'M 0 100 L 0 200',
+      'M 0 200 L 300 200',
     ]);
   });
 

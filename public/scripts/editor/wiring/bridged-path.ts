@@ -24,8 +24,9 @@ export const PIECE_BAND = 400;
 
 /**
  * How many bridges a wire needs before it is cut into pieces. Lower, the script of a move grows
- * with the pieces to keep; higher, every long wire a move crosses is painted again whole, which
- * on a sheet of a thousand long wires costs more than the script saves.
+ * with the pieces to keep, and so does the page's paint of the sheet; higher, every long wire a
+ * move crosses is painted again whole, which on a sheet of a thousand long wires costs more than
+ * the script saves.
  */
 export const CUT_BRIDGES = 64;
 
@@ -87,17 +88,22 @@ export class BridgedPath {
   ) {}
 
   /**
-   * The text of these points and bridges, in pieces. An uncut wire whose points changed is
-   * written plainly: a dragged wire changes at every move, and a wire just opened has no parts
-   * yet. One whose bridges alone changed is kept in parts from then on, mended where its bridges
-   * moved: a part starts at each segment that carries bridges and at each band of a long
-   * segment's bridges. A wire of many bridges is handed out cut in those parts, each then a
-   * piece of its own; one of few stays one text, cheaper to write again than many pieces. A
-   * piece whose text did not change is the same string as before.
+   * The text of these points and bridges, in pieces. An uncut wire of few bridges whose points
+   * changed is written plainly: a dragged wire changes at every move. One whose bridges alone
+   * changed is kept in parts from then on, mended where its bridges moved: a part starts at each
+   * segment that carries bridges and at each band of a long segment's bridges. A wire of many
+   * bridges is handed out cut, from its first drawing on: a piece for each segment, and for each
+   * band of a long segment's bridges. One of few stays one text, cheaper to write again than
+   * many pieces. A piece whose text did not change is the same string as before.
+   *
+   * Cut so, each piece covers a narrow box of the sheet. The browser paints a wire again where
+   * its pieces' boxes lie, and a tile of the sheet again with every piece whose box meets it: a
+   * long wire in one piece, or in pieces running round a corner, made a drag on a sheet of a
+   * thousand long wires paint most of the sheet again whenever it took a wire off it.
    */
   update(points: readonly Point[], bridges: readonly Bridge[]): readonly string[] {
     if (points === this.points && bridges === this.bridges) return this.texts;
-    if (points !== this.points && !this.isCut) {
+    if (points !== this.points && !this.isCut && bridges.length < this.fewestToCut) {
       this.isInParts = false;
       this.texts = [createPathDataWithBridges(points, bridges)];
     } else if (points !== this.points) {
@@ -175,16 +181,17 @@ export class BridgedPath {
   }
 
   /**
-   * The pieces as the bridges now lie, by the segment each starts on: the first segment, and
-   * each later one that carries bridges. While the same segments carry bridges, a piece none of
-   * whose bridges changed, nor the last bridge before it, keeps its text, the same string.
+   * The pieces as the bridges now lie, by the segment each starts on: every segment. While the
+   * wire has the same segments, a piece none of whose bridges changed, nor the last bridge
+   * before it, keeps its text, the same string.
    */
   private piecesOf(
     points: readonly Point[],
     touched: ReadonlyMap<number, ReadonlySet<number>> | null,
   ): string[] {
+    // A wire of one point is still one piece.
     const owners = [1];
-    for (let k = 2; k < points.length; k += 1) if (this.onSegment[k]) owners.push(k);
+    for (let k = 2; k < points.length; k += 1) owners.push(k);
     const sameOwners =
       touched !== null &&
       owners.length === this.owners.length &&
