@@ -97,9 +97,9 @@ export class BridgedPath {
    * many pieces. A piece whose text did not change is the same string as before.
    *
    * Cut so, each piece covers a narrow box of the sheet. The browser paints a wire again where
-   * its pieces' boxes lie, and a tile of the sheet again with every piece whose box meets it: a
-   * long wire in one piece, or in pieces running round a corner, made a drag on a sheet of a
-   * thousand long wires paint most of the sheet again whenever it took a wire off it.
+   * its pieces' boxes lie, and each tile there with every piece whose box meets it: a long wire
+   * in one piece, or in pieces running round its corners, has a box holding most of the sheet,
+   * all of it painted again when a drag carries the wire off the sheet.
    */
   update(points: readonly Point[], bridges: readonly Bridge[]): readonly string[] {
     if (points === this.points && bridges === this.bridges) return this.texts;
