@@ -47,11 +47,6 @@ export async function openEditor(
   await page.waitForSelector('#editor-svg .editor-page');
   await nextFrames(page);
   await viewAtUnitZoom(page);
-  // Long wires are cut into their pieces once the page is idle: a test watching the drawing
-  // for writes starts after that.
-  await page.waitForFunction(
-    () => window.korvaneEditor?.getConnectionRenderer().isCutting() === false,
-  );
   return { page, id };
 }
 

@@ -454,11 +454,6 @@ export class ConnectionRenderer {
     if (!this.dragDrawing.isActive()) this.scheduleCuts();
   }
 
-  /** Whether wires drawn whole still wait to be cut into their pieces: for the page's own checks. */
-  isCutting(): boolean {
-    return this.isCutScheduled;
-  }
-
   /**
    * Cuts the wires of many bridges drawn whole into their pieces while the page has nothing else
    * to do: the sheet opens sooner drawn whole, and a drag then paints far less of it again (see
