@@ -207,12 +207,6 @@ describe('a drag across a dense sheet', () => {
         watchPageErrors(fresh);
         try {
           await open(fresh, id);
-          // Drawn whole as the page opens, the long wires are cut once it is idle.
-          await fresh.waitForFunction(() =>
-            [...document.querySelectorAll('#editor-svg .editor-connection')].some(
-              (wire) => wire.querySelectorAll('path').length > 1,
-            ),
-          );
           const exported = await exportedSvg(page);
           assert.equal(exported, await exportedSvg(fresh), 'the exported drawing');
           // Each wire one path, whichever pieces either page drew it in.

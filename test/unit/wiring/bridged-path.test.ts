@@ -84,7 +84,6 @@ const scenario = points.chain((route) =>
     bridges: fc.array(bridgeOn(route), { maxLength: 12 }),
     edits: fc.array(edit(route), { minLength: 1, maxLength: 8 }),
     newPointsAt: fc.nat(),
-    cutAt: fc.nat(),
     band: fc.constantFrom(undefined, 25, 60),
     fewestToCut: fc.constantFrom(0, 3),
   }),
@@ -109,7 +108,7 @@ function joined(pieces: readonly string[]): string {
 describe('a wire path mended bridge by bridge', () => {
   test('gives the plain writer’s text after every change of bridges or points', () => {
     fc.assert(
-      fc.property(scenario, ({ route, bridges, edits, newPointsAt, cutAt, band, fewestToCut }) => {
+      fc.property(scenario, ({ route, bridges, edits, newPointsAt, band, fewestToCut }) => {
         // Narrow bands cut the short segments drawn here into several pieces.
         const path = new BridgedPath(band, fewestToCut);
         let list: Bridge[] = bridges;
@@ -119,10 +118,7 @@ describe('a wire path mended bridge by bridge', () => {
           list = change(list);
           // Now and then the same points come as a new list, which must be written afresh.
           if (index === newPointsAt % edits.length) current = route.map((point) => ({ ...point }));
-          let pieces = path.update(current, list);
-          assert.equal(joined(pieces), createPathDataWithBridges(current, list));
-          // Cut when the page is idle, between two changes.
-          if (index === cutAt % edits.length) pieces = path.cut() ?? pieces;
+          const pieces = path.update(current, list);
           assert.equal(joined(pieces), createPathDataWithBridges(current, list));
           assert.equal(path.text(), joined(pieces));
         });
@@ -161,22 +157,16 @@ describe('a wire path mended bridge by bridge', () => {
     ];
     const top = [100, 200].map((x) => ({ segmentIndex: 1, x, y: 0 }));
     const bottom = [50, 250].map((x) => ({ segmentIndex: 5, x, y: 200 }));
-    // Drawn whole at first, then cut when asked: one piece's box would hold the whole wire.
+    // Cut from its first drawing on: a wire of many bridges is never drawn in one piece, whose
+    // box would hold the whole of it.
     const first = new BridgedPath(undefined, 3);
-    const whole = first.update(route, [...top, ...bottom]);
-    assert.equal(whole.length, 1);
-    assert.deepEqual(first.cut(), [
+    assert.deepEqual(first.update(route, [...top, ...bottom]), [
       'M 0 0 L 93 0 A 7 7 0 0 0 107 0 L 193 0 A 7 7 0 0 0 207 0 L 300 0',
       'M 300 0 L 300 100',
       'M 300 100 L 0 100',
       'M 0 100 L 0 200',
       'M 0 200 L 43 200 A 7 7 0 0 0 57 200 L 243 200 A 7 7 0 0 0 257 200 L 300 200',
     ]);
-    assert.equal(first.text(), whole[0], 'the same path, joined');
-    assert.equal(first.cut(), null, 'cut once');
-    const few = new BridgedPath(undefined, 3);
-    few.update(route, top);
-    assert.equal(few.cut(), null, 'too few bridges to cut');
     const path = new BridgedPath(undefined, 0);
     path.update(route, [...top, ...bottom]);
     const split = path.update(route, [...top, bottom[0] as Bridge]);

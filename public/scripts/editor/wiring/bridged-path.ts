@@ -88,15 +88,13 @@ export class BridgedPath {
   ) {}
 
   /**
-   * The text of these points and bridges, in pieces. A wire's first text, and that of an uncut
-   * wire of few bridges whose points changed, is written plainly: a sheet opens sooner with one
-   * element a wire, and a dragged wire changes at every move. One whose bridges alone changed is
-   * kept in parts from then on, mended where its bridges moved: a part starts at each segment
-   * that carries bridges and at each band of a long segment's bridges. A wire of many bridges
-   * is handed out cut once anything of it changes, or once `cut` is asked: a piece for each
-   * segment, and for each band of a long segment's bridges. One of few stays one text, cheaper
-   * to write again than many pieces. A piece whose text did not change is the same string as
-   * before.
+   * The text of these points and bridges, in pieces. An uncut wire of few bridges whose points
+   * changed is written plainly: a dragged wire changes at every move. One whose bridges alone
+   * changed is kept in parts from then on, mended where its bridges moved: a part starts at each
+   * segment that carries bridges and at each band of a long segment's bridges. A wire of many
+   * bridges is handed out cut, from its first drawing on: a piece for each segment, and for each
+   * band of a long segment's bridges. One of few stays one text, cheaper to write again than
+   * many pieces. A piece whose text did not change is the same string as before.
    *
    * Cut so, each piece covers a narrow box of the sheet. The browser paints a wire again where
    * its pieces' boxes lie, and each tile there with every piece whose box meets it: a long wire
@@ -105,8 +103,7 @@ export class BridgedPath {
    */
   update(points: readonly Point[], bridges: readonly Bridge[]): readonly string[] {
     if (points === this.points && bridges === this.bridges) return this.texts;
-    const isFirst = this.texts.length === 0;
-    if (points !== this.points && !this.isCut && (isFirst || bridges.length < this.fewestToCut)) {
+    if (points !== this.points && !this.isCut && bridges.length < this.fewestToCut) {
       this.isInParts = false;
       this.texts = [createPathDataWithBridges(points, bridges)];
     } else if (points !== this.points) {
@@ -118,18 +115,6 @@ export class BridgedPath {
     this.points = points;
     this.bridges = bridges;
     return this.texts;
-  }
-
-  /**
-   * Cuts a wire of many bridges still drawn in one text: its pieces, or null when it has none
-   * to cut it into. The text the pieces join into stays the same.
-   */
-  cut(): readonly string[] | null {
-    if (this.isCut || this.texts.length === 0 || this.bridges.length < this.fewestToCut) {
-      return null;
-    }
-    this.build(this.points, this.bridges);
-    return this.isCut ? this.texts : null;
   }
 
   /** The whole text, as `createPathDataWithBridges` writes it. */

@@ -114,7 +114,6 @@ export class ConnectionRenderer {
   private routedConnections: ConnectionModel[] = [];
   private drawn = new Map<ConnectionModel, DrawnWire>();
   private drawnOrder: SVGGElement[] = [];
-  private isCutScheduled = false;
   /** The routes kept clear of other parts, while the project asks for them. */
   private avoiding: AvoidingRouter<ConnectionModel> | null = null;
   /** The routes the last redraw started from, before separation moved any of them. */
@@ -451,37 +450,6 @@ export class ConnectionRenderer {
     this.dragDrawing.orderLifted(elements, !sameOrder);
     this.dragDrawing.writePatches();
     this.editorManager.getWireNumberRenderer().update(routes);
-    if (!this.dragDrawing.isActive()) this.scheduleCuts();
-  }
-
-  /**
-   * Cuts the wires of many bridges drawn whole into their pieces while the page has nothing else
-   * to do: the sheet opens sooner drawn whole, and a drag then paints far less of it again (see
-   * `BridgedPath.update`). A drag that begins first leaves the rest for the next redraw.
-   */
-  private scheduleCuts(): void {
-    if (this.isCutScheduled) return;
-    this.isCutScheduled = true;
-    const later = (step: (deadline: IdleDeadline) => void): void => {
-      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(step);
-      else window.setTimeout(() => step({ didTimeout: true, timeRemaining: () => 10 }), 50);
-    };
-    const step = (deadline: IdleDeadline): void => {
-      if (this.dragDrawing.isActive()) {
-        this.isCutScheduled = false;
-        return;
-      }
-      for (const wire of this.drawn.values()) {
-        if (deadline.timeRemaining() < 1) {
-          later(step);
-          return;
-        }
-        const texts = wire.path.cut();
-        if (texts) this.writePieces(wire, texts);
-      }
-      this.isCutScheduled = false;
-    };
-    later(step);
   }
 
   /** Draws one wire with a fresh element; `renderAll` reuses the elements of earlier redraws. */
