@@ -71,15 +71,28 @@ export function createApplication(): KorvaneApplication {
     response.status(404).type('text/plain').send('Page introuvable.');
   });
   app.use((error: unknown, _request: Request, response: Response, next: NextFunction) => {
-    console.error(error);
     if (response.headersSent) {
+      console.error(error);
       next(error);
       return;
     }
+    // A file found, then gone before it could be read (a photo removed meanwhile): the static
+    // files hand on the missing file as an error once they have found it.
+    if (statusOf(error) === 404) {
+      response.status(404).type('text/plain').send('Page introuvable.');
+      return;
+    }
+    console.error(error);
     response.status(500).type('text/plain').send('Une erreur est survenue dans Korvane.');
   });
 
   return { app, settings };
+}
+
+/** The HTTP status an error carries, as the static files' errors do. */
+function statusOf(error: unknown): number | null {
+  if (typeof error !== 'object' || error === null || !('status' in error)) return null;
+  return typeof error.status === 'number' ? error.status : null;
 }
 
 export function resolvePort(value: string | undefined = process.env.PORT): number | string {

@@ -275,6 +275,30 @@ describe('photo routes', () => {
     }
   });
 
+  test('a photo removed while it is being fetched answers 404, never a failure', async () => {
+    // The file may be found and then gone before it is read: that is a missing file too.
+    const statuses = new Set<number>();
+    for (let round = 0; round < 30; round += 1) {
+      const upload = await sendJson(server.port, 'POST', '/library/api/photos', {
+        dataUrl: `data:image/png;base64,${Buffer.alloc(20000, round).toString('base64')}`,
+      });
+      const { url } = upload.json().photo as { url: string };
+      const fetches = () => Array.from({ length: 8 }, () => getBytes(server.port, url));
+      const answers = await Promise.all([
+        ...fetches(),
+        sendJson(server.port, 'DELETE', '/library/api/photos', { url }),
+        ...fetches(),
+      ]);
+      for (const answer of answers) statuses.add(answer.status);
+      assert.equal((await getBytes(server.port, url)).status, 404, 'gone once removed');
+    }
+    assert.deepEqual(
+      [...statuses].filter((status) => status !== 200 && status !== 404),
+      [],
+      'only the photo or its absence',
+    );
+  });
+
   test('refused photos answer 400 with the store message', async () => {
     const cases: [string, Promise<HttpAnswer>, string][] = [
       [
