@@ -67,9 +67,10 @@ export function createApplication(): KorvaneApplication {
   app.use('/', createHomeRoutes());
   app.use('/projects', createProjectRoutes());
   app.use('/library', createLibraryRoutes());
-  app.use((_request: Request, response: Response) => {
+  const notFound = (response: Response): void => {
     response.status(404).type('text/plain').send('Page introuvable.');
-  });
+  };
+  app.use((_request: Request, response: Response) => notFound(response));
   app.use((error: unknown, _request: Request, response: Response, next: NextFunction) => {
     if (response.headersSent) {
       console.error(error);
@@ -79,7 +80,7 @@ export function createApplication(): KorvaneApplication {
     // A file found, then gone before it could be read (a photo removed meanwhile): the static
     // files hand on the missing file as an error once they have found it.
     if (statusOf(error) === 404) {
-      response.status(404).type('text/plain').send('Page introuvable.');
+      notFound(response);
       return;
     }
     console.error(error);

@@ -192,10 +192,8 @@ export class BridgedPath {
     // A wire of one point is still one piece.
     const owners = [1];
     for (let k = 2; k < points.length; k += 1) owners.push(k);
-    const sameOwners =
-      touched !== null &&
-      owners.length === this.owners.length &&
-      owners.every((k, index) => this.owners[index] === k);
+    // Every segment owns a piece: the same count is the same owners.
+    const sameOwners = touched !== null && owners.length === this.owners.length;
     const owned: OwnedPieces[] = [];
     const texts: string[] = [];
     for (let index = 0; index < owners.length; index += 1) {
